@@ -1,0 +1,65 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { createStandin } from '../standin/server'
+import type { Store, StoreOptions } from '../standin/store'
+
+export interface Standin {
+  url: string
+  store: Store
+}
+
+/**
+ * Every test gets its own stand-in (fresh store) serving the built app on a free port.
+ * `standinOptions` switches maintenance or an update offer on.
+ */
+export const test = base.extend<{ standinOptions: StoreOptions; standin: Standin; app: Page }>({
+  standinOptions: [{}, { option: true }],
+  standin: async ({ standinOptions }, use) => {
+    const { app, store } = await createStandin({ ...standinOptions, appDir: process.env.E2E_DIST })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const address = app.server.address()
+    const port = typeof address === 'object' && address ? address.port : 0
+    await use({ url: `http://127.0.0.1:${port}/`, store })
+    await app.close()
+  },
+  app: async ({ page, standin }, use) => {
+    await page.goto(standin.url)
+    await use(page)
+  },
+})
+
+export { expect }
+
+/** Demo accounts of the stand-in (all with password Demo@1234 unless said). */
+export const ACCOUNTS = {
+  province: '13800000020',
+  city: '13800000040',
+  county: '13800000050',
+  township: '13800000060',
+  village: '13800000070',
+  type2: '13800000002',
+  viewOnly: '13800000004',
+  county2: '13800000051',
+  initial: '13800000099',
+  slider: '13800000011',
+  noProblem: '13800000012',
+}
+export const PASSWORD = 'Demo@1234'
+
+/** The screen on top of the stack. */
+export function screen(page: Page) {
+  return page.locator('.qv-screen:visible').last()
+}
+
+/** Logs in from the login screen and waits for the next screen. */
+export async function login(page: Page, account: string, password = PASSWORD) {
+  const s = screen(page)
+  await s.getByPlaceholder('请输入账号').fill(account)
+  await s.getByPlaceholder('请输入密码').fill(password)
+  await s.getByRole('button', { name: '登录' }).click()
+  await expect(page.locator('.qv-screen[data-route="pages/login/login"]')).toBeHidden({ timeout: 10_000 })
+}
+
+/** Waits until the top screen is `route`. */
+export async function onScreen(page: Page, route: string) {
+  await expect(page.locator(`.qv-screen[data-route="${route}"]`).last()).toBeVisible()
+}

@@ -1,0 +1,32 @@
+import { watch } from 'vue'
+import type { Stack } from './stack'
+
+/**
+ * Ties the browser's back button to the stack: while screens lie under the top one, one history
+ * entry stands in for them; its pop is a user's back, which the top screen may cancel.
+ */
+export function bindBrowserBack(stack: Stack) {
+  let trapped = false
+  let ignoreNext = false
+  const sync = () => {
+    const want = stack.entries.length > 1
+    if (want && !trapped) {
+      history.pushState({ qv: true }, '')
+      trapped = true
+    } else if (!want && trapped) {
+      trapped = false
+      ignoreNext = true
+      history.back()
+    }
+  }
+  window.addEventListener('popstate', () => {
+    if (ignoreNext) {
+      ignoreNext = false
+      return
+    }
+    trapped = false
+    stack.back('backbutton')
+    sync()
+  })
+  watch(() => stack.entries.length, sync)
+}

@@ -1,0 +1,23 @@
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import './styles.css'
+import App from './app/App.vue'
+import { createBrowserPlatform } from './platform/browser'
+import { createStack } from './app/stack'
+import { bindBrowserBack } from './app/history'
+import { onLaunch } from './app/launch'
+import { ENTRY_ROUTE } from './app/routes'
+
+async function boot() {
+  // The remembered password is decrypted before the login screen is built.
+  const platform = await createBrowserPlatform()
+  onLaunch(platform)
+  const stack = createStack(platform, { onExit: () => history.back() })
+  bindBrowserBack(stack)
+  stack.start(ENTRY_ROUTE)
+  const app = createApp(App, { stack })
+  app.config.errorHandler = (error) => console.error(error)
+  app.mount('#app')
+}
+
+void boot()

@@ -1,0 +1,59 @@
+// The stand-in servers: home ("/Home"), problem ("/Problem"), upload and board page, statistics
+// ("/index.php/home/Dulvar"), all answered by one Fastify app over one store.
+import Fastify, { type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { readdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { createStore, type Store, type StoreOptions } from './store'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+export type RouteModule = (app: FastifyInstance, store: Store) => void | Promise<void>
+
+export interface StandinOptions extends StoreOptions {
+  /** A built app to serve at "/" (same origin as the servers). */
+  appDir?: string
+  store?: Store
+  logger?: boolean
+}
+
+let modules: RouteModule[] | null = null
+
+/** Every file of standin/routes registers its own paths. */
+async function routeModules(): Promise<RouteModule[]> {
+  if (modules) return modules
+  const dir = join(here, 'routes')
+  const files = readdirSync(dir).filter((f) => /\.(ts|js)$/.test(f) && !f.endsWith('.d.ts')).sort()
+  modules = await Promise.all(files.map(async (f) => (await import(pathToFileURL(join(dir, f)).href)).default as RouteModule))
+  return modules
+}
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
+
+export async function createStandin(options: StandinOptions = {}): Promise<{ app: FastifyInstance; store: Store }> {
+  const store = options.store ?? createStore(options)
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 12 * 1024 * 1024 })
+  await app.register(cors, { origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)) })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } })
+  // Form bodies sent as text/plain (no content type set) are read as forms too.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+
+  app.post('/__standin/mode', async (req) => {
+    Object.assign(store.mode, req.body as object)
+    return store.mode
+  })
+
+  for (const register of await routeModules()) await register(app, store)
+
+  if (options.appDir) {
+    await app.register(fastifyStatic, { root: resolve(options.appDir), prefix: '/', index: ['index.html'] })
+  }
+  return { app, store }
+}
