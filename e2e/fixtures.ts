@@ -63,3 +63,14 @@ export async function login(page: Page, account: string, password = PASSWORD) {
 export async function onScreen(page: Page, route: string) {
   await expect(page.locator(`.qv-screen[data-route="${route}"]`).last()).toBeVisible()
 }
+
+/**
+ * Opens a screen over the current one through the app's own stack, for screens that no other
+ * screen opens (or to start a test deep inside the app after a real login).
+ */
+export async function openRoute(page: Page, url: string) {
+  await page.evaluate((target) => {
+    const el = document.querySelector('#app') as unknown as { __vue_app__: { _instance: { props: { stack: { navigator: { navigateTo(u: string): void } } } } } }
+    el.__vue_app__._instance.props.stack.navigator.navigateTo(target)
+  }, url)
+}
