@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from 'vitest'
+import { buildQuery, parseQuery, resolveRoute, withQuery } from '../../src/app/routeQuery'
+import { ROUTES, findRoute } from '../../src/app/routes'
+import { createHarness } from '../harness'
+import type { ScreenHooks } from '../../src/app/screen'
+import { createStack } from '../../src/app/stack'
+import { createFakePlatform } from '../../src/platform/fake'
+
+describe('route queries', () => {
+  it('keeps a server text with "&", "=", "#" or "?" inside its own key', () => {
+    const url = withQuery('./member_list', { addr: 'a&b=c#d?e', id: '7' })
+    const { query } = resolveRoute('pages/index/index', url)
+    expect(query).toEqual({ addr: 'a&b=c#d?e', id: '7' })
+  })
+
+  it('decodes plain joined queries, keeps keys without a value, and survives a bad escape', () => {
+    expect(parseQuery('?type=2&region_title=')).toEqual({ type: '2', region_title: '' })
+    expect(parseQuery('a=%E7%BA%A2&b')).toEqual({ a: '红', b: '' })
+    expect(parseQuery('a=%E0%A4%A')).toEqual({ a: '%E0%A4%A' })
+  })
+
+  it('joins missing values as empty texts', () => {
+    expect(buildQuery([['dj', '50'], ['bh', undefined], ['x', null]])).toBe('?dj=50&bh=&x=')
+  })
+
+  it.each([
+    ['pages/index/func', '../login/updatapass', 'pages/login/updatapass'],
+    ['pages/problem/index', './detail?id=3', 'pages/problem/detail'],
+    ['pages/problem/index', '/pages/index/func', 'pages/index/func'],
+    ['pages/login/login', '../index/member_list?type=2&region_title=', 'pages/index/member_list'],
+    ['pages/problem/pro_column', 'total_submit', 'pages/problem/total_submit'],
+  ])('from %s, %s opens %s', (from, url, route) => {
+    expect(resolveRoute(from, url).route).toBe(route)
+  })
+})
+
+describe('route table', () => {
+  it('holds the 27 screens, login first', () => {
+    expect(ROUTES).toHaveLength(27)
+    expect(ROUTES[0].route).toBe('pages/login/login')
+    expect(new Set(ROUTES.map((r) => r.route)).size).toBe(27)
+  })
+
+  it('shows a title bar on every screen but the function menu and the household home', () => {
+    expect(ROUTES.filter((r) => !r.navBar).map((r) => r.route).sort()).toEqual(['pages/index/func', 'pages/index/index'])
+  })
+
+  it('refreshes on pull-down on the to-do list and the own ledger only', () => {
+    expect(ROUTES.filter((r) => r.pullDown).map((r) => r.route).sort()).toEqual(['pages/problem/index', 'pages/problem/submit'])
+  })
+
+  it('gives the department dashboard white title text and the household form its grey bar', () => {
+    expect(findRoute('pages/problem/bm_column')?.navTextStyle).toBe('white')
+    expect(findRoute('pages/index/member_detail')?.navBackground).toBe('#F8F8F8')
+    expect(ROUTES.filter((r) => r.button).map((r) => r.route).sort()).toEqual([
+      'pages/index/member_detail', 'pages/problem/submit', 'pages/problem/total_submit',
+    ])
+  })
+})
+
+describe('screen stack', () => {
+  function recorder(name: string, events: string[], extra: ScreenHooks = {}) {
+    return () => ({
+      onLoad: (q: Record<string, string>) => void events.push(`${name}:load:${JSON.stringify(q)}`),
+      onShow: () => void events.push(`${name}:show`),
+      onHide: () => void events.push(`${name}:hide`),
+      onUnload: () => void events.push(`${name}:unload`),
+      ...extra,
+    })
+  }
+
+  it('keeps screens under the top alive and shows them again after a back', () => {
+    const h = createHarness()
+    const events: string[] = []
+    h.open('/pages/index/func', recorder('menu', events))
+    h.open('/pages/problem/index?x=1', recorder('todo', events))
+    h.stack.back('backbutton')
+    expect(events).toEqual(['menu:load:{}', 'menu:show', 'menu:hide', 'todo:load:{"x":"1"}', 'todo:show', 'todo:unload', 'menu:show'])
+    expect(h.routes()).toEqual(['pages/index/func'])
+  })
+
+  it('replace unloads the current screen; restart unloads them all', () => {
+    const h = createHarness()
+    const events: string[] = []
+    h.open('/pages/index/func', recorder('menu', events))
+    h.open('/pages/problem/index', recorder('todo', events))
+    h.ctx().nav.redirectTo('./detail?id=5')
+    expect(h.routes()).toEqual(['pages/index/func', 'pages/problem/detail'])
+    expect(h.top()!.query).toEqual({ id: '5' })
+    h.ctx().nav.reLaunch('/pages/login/login')
+    expect(h.routes()).toEqual(['pages/login/login'])
+    expect(events.filter((e) => e.endsWith('unload'))).toEqual(['todo:unload', 'menu:unload'])
+  })
+
+  it('lets the top screen cancel a back, and tells a user back from a program back', () => {
+    const h = createHarness()
+    const froms: string[] = []
+    h.open('/pages/index/func', () => ({}))
+    h.open('/pages/problem/index', () => ({ onBackPress: ({ from }: { from: string }) => (froms.push(from), true) }))
+    h.stack.back('backbutton')
+    h.ctx().nav.navigateBack()
+    expect(froms).toEqual(['backbutton', 'navigateBack'])
+    expect(h.routes()).toEqual(['pages/index/func', 'pages/problem/index'])
+  })
+
+  it('leaves the app on a user back from the last screen, not on a program back', () => {
+    const exit = vi.fn()
+    const stack = createStack(createFakePlatform().platform, { onExit: exit })
+    stack.start('/pages/login/login')
+    stack.back('navigateBack')
+    expect(exit).not.toHaveBeenCalled()
+    stack.back('backbutton')
+    expect(exit).toHaveBeenCalledOnce()
+    expect(stack.entries.map((e) => e.route)).toEqual(['pages/login/login'])
+  })
+
+  it('does not open a route it does not know', () => {
+    const h = createHarness()
+    h.open('/pages/index/func', () => ({}))
+    h.ctx().nav.navigateTo('/pages/nowhere/none')
+    expect(h.routes()).toEqual(['pages/index/func'])
+  })
+
+  it('clears a screen\'s timers and loading indicator when it unloads', () => {
+    vi.useFakeTimers()
+    const h = createHarness()
+    h.open('/pages/index/func', () => ({}))
+    const fired = vi.fn()
+    h.open('/pages/problem/index', () => ({}))
+    h.ctx().timers.setTimeout(fired, 1000)
+    h.ctx().ui.showLoading('加载中...', true)
+    h.stack.back('backbutton')
+    vi.advanceTimersByTime(2000)
+    expect(fired).not.toHaveBeenCalled()
+    expect(h.ui.loading).toBeNull()
+  })
+
+  it('keeps one screen\'s late hide from closing another screen\'s indicator', () => {
+    const h = createHarness()
+    h.open('/pages/index/func', () => ({}))
+    const menu = h.ctx()
+    h.open('/pages/problem/index', () => ({}))
+    h.ctx().ui.showLoading('加载中...')
+    menu.ui.hideLoading()
+    expect(h.ui.loading?.text).toBe('加载中...')
+  })
+
+  it('writes the source mark after the values of a log line', () => {
+    const h = createHarness()
+    h.open('/pages/login/login', () => ({}))
+    h.ctx().log('hello', 1)
+    expect(h.logs[0].slice(0, 2)).toEqual(['hello', 1])
+    expect(h.logs[0][2]).toMatch(/^ at pages\/login\/login:\d+$/)
+  })
+})
