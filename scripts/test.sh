@@ -10,5 +10,6 @@ echo "== unit and component tests"
 npx vitest run
 echo "== build"
 npx vite build --logLevel warn
+npx tsx scripts/size.ts dist
 echo "== browser tests"
 npx playwright test
