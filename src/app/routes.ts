@@ -31,7 +31,8 @@ export const ROUTES: RouteDef[] = [
   { route: 'pages/problem/index', title: '我的待办', ...white, pullDown: true, load: () => import('../pages/problem/index.vue') },
   { route: 'pages/problem/pro_column', title: '总体情况', ...white, load: () => import('../pages/problem/pro_column.vue') },
   { route: 'pages/problem/zd_column', title: '扶贫重点问题', ...white, load: () => import('../pages/problem/zd_column.vue') },
-  { route: 'pages/problem/bm_column', title: '部门账', ...white, navTextStyle: 'white', load: () => import('../pages/problem/bm_column.vue') },
+  // White title text needs a dark bar to stay readable.
+  { route: 'pages/problem/bm_column', title: '部门账', ...white, navBackground: '#3688FF', navTextStyle: 'white', load: () => import('../pages/problem/bm_column.vue') },
   { route: 'pages/index/func', title: '功能列表', ...white, navBar: false, load: () => import('../pages/index/func.vue') },
   { route: 'pages/problem/problem', title: '问题登记', ...white, load: () => import('../pages/problem/problem.vue') },
   { route: 'pages/problem/problem_country', title: '问题登记(国家、省级)', ...white, load: () => import('../pages/problem/problem_country.vue') },
