@@ -43,7 +43,8 @@ export const endpoints = {
 
   // handling
   problemDetail: form('problem', '/Index/getProBlemDetail', { http: 'A', envelope: true, success: 200, relogin: true, special: [300], other: 'silent' }),
-  departments: form('problem', '/Issue/get_bm_list', { http: 'A', envelope: true, success: 200, other: 'silent' }),
+  // Read by its `datas` alone: the reply's code is not looked at.
+  departments: form('problem', '/Issue/get_bm_list', { http: 'A', envelope: false }),
   memberLookup: form('problem', '/Index/Ac01member', { http: 'B', envelope: true, success: 200, relogin: true, other: 'msg' }),
   handle: form('problem', '/Pelmar/wt_bss_cz', { http: 'B', envelope: true, success: 200, relogin: true, other: 'msg' }),
   handleCountry: form('problem', '/Pelmar/wt_bss_cz_2', { http: 'B', envelope: true, success: 200, relogin: true, other: 'msg' }),
