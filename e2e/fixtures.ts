@@ -69,8 +69,13 @@ export async function onScreen(page: Page, route: string) {
  * screen opens (or to start a test deep inside the app after a real login).
  */
 export async function openRoute(page: Page, url: string) {
+  // The app mounts after the platform boots; a production build has no `_instance`, only the
+  // root props in `_props`.
+  await page.waitForFunction(() => !!(document.querySelector('#app') as unknown as { __vue_app__?: unknown } | null)?.__vue_app__)
   await page.evaluate((target) => {
-    const el = document.querySelector('#app') as unknown as { __vue_app__: { _instance: { props: { stack: { navigator: { navigateTo(u: string): void } } } } } }
-    el.__vue_app__._instance.props.stack.navigator.navigateTo(target)
+    type Root = { stack: { navigator: { navigateTo(u: string): void } } }
+    const el = document.querySelector('#app') as unknown as { __vue_app__: { _instance: { props: Root } | null; _props: Root } }
+    const app = el.__vue_app__
+    ;(app._instance?.props ?? app._props).stack.navigator.navigateTo(target)
   }, url)
 }
