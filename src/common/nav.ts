@@ -1,12 +1,13 @@
 import type { OpenOptions, ScreenContext } from '../app/screen'
 import { LOGIN_ROUTE } from './reply'
 
-/** Opens `url` over the current screen unless the top screen's route already holds its name. */
+/** Opens `url` over the current screen unless the top screen's name already holds its name. */
 export function navigateOnce(ctx: ScreenContext, url: string, options?: OpenOptions): boolean {
   const name = url.split('?')[0].split('/').filter(Boolean).pop() ?? ''
   const pages = ctx.nav.pages()
-  const topRoute = pages[pages.length - 1]?.route ?? ''
-  if (name && topRoute.includes(name)) return false
+  // The screen's own name, not its folder: "pages/index/func" must still open "../index/index".
+  const topName = (pages[pages.length - 1]?.route ?? '').split('/').pop() ?? ''
+  if (name && topName.includes(name)) return false
   ctx.nav.navigateTo(url, options)
   return true
 }

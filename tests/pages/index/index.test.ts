@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createIndex, type RegionNode } from '../../../src/pages/index/index'
+import { createFunc } from '../../../src/pages/index/func'
 import { createHarness, flush, LOGIN } from '../../harness'
 
 type Tree = Record<string, { id: string; name: string; jibie: number }[]>
@@ -266,6 +267,16 @@ describe('household home: search and status menu', () => {
 })
 
 describe('household home: account links', () => {
+  it('opens from the function menu once for two taps', () => {
+    const h = createHarness({ storage: { userinfo: LOGIN } })
+    h.http.on('/Index/checkAuth', { body: 1 })
+    h.http.on('/Test/get_region', { body: [] })
+    const menu = h.open('/pages/index/func', createFunc)
+    menu.goHousehold()
+    menu.goHousehold()
+    expect(h.routes()).toEqual(['pages/index/func', 'pages/index/index'])
+  })
+
   it('opens the password change once for two taps', () => {
     const { h, s } = home()
     s.updatapass()
