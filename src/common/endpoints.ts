@@ -1,4 +1,5 @@
 import type { Endpoint } from './reply'
+import { uploadServer } from './common'
 
 // The reply-handling table: every logic-layer endpoint and the tests its reply gets.
 // Screens never re-decide these rules; they call `call(ctx, endpoints.x, fields)`.
@@ -40,6 +41,8 @@ export const endpoints = {
   editDraft: form('problem', '/Issue/edit_draft', problemForm),
   addCountry: form('problem', '/Pelmar/add_wt_2', { ...problemForm, fail: '网络请求失败,请稍后再试' }),
   editCountry: form('problem', '/Pelmar/edit_wt_2', { ...problemForm, fail: '网络请求失败,请稍后再试!!' }),
+  // The photo control's upload (multipart, field "file"); the reply's data.url is the stored image.
+  uploadImage: { base: 'absolute', path: `${uploadServer}Home/Upimg/upimg`, http: 'A', envelope: true, success: 200, relogin: true, other: 'msg' },
 
   // handling
   problemDetail: form('problem', '/Index/getProBlemDetail', { http: 'A', envelope: true, success: 200, relogin: true, special: [300], other: 'silent' }),
