@@ -64,6 +64,8 @@ export interface PagedList {
   reachBottom(): Promise<void>
   /** A request of the current load is on its way. */
   busy(): boolean
+  /** Drops the replies of the loads so far without asking again (the screen restores its own rows). */
+  drop(): void
 }
 
 /** `data` as a row list: a list, or nothing (no rows); anything else cannot be read. */
@@ -189,5 +191,9 @@ export function createPagedList<Row>(ctx: ScreenContext, state: PagedListState<R
       return send(state.page)
     },
     busy: () => inFlight > 0,
+    drop() {
+      load++
+      inFlight = 0
+    },
   }
 }
