@@ -13,7 +13,7 @@ function withDemoPhotos(store: Store): Row[] {
   store.collection('problemDetail.photos', () => {
     rows.forEach((row, i) => {
       if (i % 3 === 0 && !row.img) row.img = [1, 2, 3].slice(0, 1 + (i % 2)).map((n) => `${DEMO_PHOTO}wt-${n}.svg`).join(',')
-      if (i % 3 === 0 && [4, 6, 7, 9].includes(Number(row.status)) && !row.zg_img) row.zg_img = `${DEMO_PHOTO}zg-1.svg`
+      if (i % 2 === 0 && [4, 6, 7, 9].includes(Number(row.status)) && !row.zg_img) row.zg_img = `${DEMO_PHOTO}zg-1.svg`
     })
     return true
   })
@@ -74,6 +74,8 @@ function demoPhoto(name: string): string {
 }
 
 export default function problemDetail(app: FastifyInstance, store: Store) {
+  withDemoPhotos(store)
+
   // The full record, with the rectifier candidates of its county.
   app.post('/Problem/Index/getProBlemDetail', async (req, reply) => {
     const b = body(req)
