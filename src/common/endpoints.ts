@@ -32,7 +32,8 @@ export const endpoints = {
   // registration and edit forms
   setDatas: form('problem', '/Pelmar/get_set_datas', { ...problemForm, relogin: true }),
   setDatasCountry: form('problem', '/Pelmar/get_set_datas_country', { ...problemForm, relogin: true }),
-  villageMembers: form('problem', '/Pelmar/get_renyuan_list', { http: 'none', envelope: false }),
+  // The members travel under `datas`; with the token along, 700 means the login has lapsed.
+  villageMembers: form('problem', '/Pelmar/get_renyuan_list', { http: 'none', envelope: true, success: 200, relogin: true, other: 'silent' }),
   addProblem: form('problem', '/Issue/add_wt', problemForm),
   addDraft: form('problem', '/Issue/add_draft', problemForm),
   draftType: form('problem', '/Issue/draft_type', problemForm),
