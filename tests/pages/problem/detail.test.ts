@@ -285,6 +285,16 @@ describe('action bar', () => {
   })
 })
 
+describe('sheets over the whole app', () => {
+  it('all close when another screen opens on top', async () => {
+    const { h, s } = await open()
+    s.shenghe(3)
+    s.pickers.showzgry()
+    h.open('/pages/index/member_detail', () => ({}))
+    expect([s.state.pop1, s.state.pop2, s.state.pop4, s.state.pop5, s.state.pop7, s.pickers.state.pop_zgry]).toEqual([false, false, false, false, false, false])
+  })
+})
+
 describe('handling requests', () => {
   async function act(status: number, action: number, note: string) {
     const o = await open({ record: record({ status }) })

@@ -223,7 +223,7 @@ export function createRecordScreen(ctx: ScreenContext, cfg: RecordScreenConfig) 
     } catch (error) {
       reply = error instanceof HttpFailure ? error : new HttpFailure(String((error as Error)?.message ?? error))
     }
-    if (!(reply instanceof HttpFailure) && reply.status === 200) await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 200))
+    if (ctx.alive && !(reply instanceof HttpFailure) && reply.status === 200) await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, 200))
     ctx.ui.hideLoading()
     return handleReply(ctx, cfg.endpoint, reply)
   }
@@ -376,6 +376,11 @@ export function createRecordScreen(ctx: ScreenContext, cfg: RecordScreenConfig) 
     },
     submit,
     postdata,
+    /** The sheets lie over the whole app: none stays up over a screen opened on top. */
+    onHide() {
+      for (const sheet of Object.values(SHEET_OF)) state[sheet] = false
+      Object.assign(pickers.state, { pop_zgry: false, pop_qtbm: false, pop_wtfx: false, pop_zrbm: false })
+    },
     onLoad(query: Query) {
       state.userinfo = loginRecord(ctx)
       state.yulan = String(query.yulan ?? '') === '1'
