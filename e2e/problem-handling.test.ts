@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, login, onScreen, screen, ACCOUNTS, type Standin } from './fixtures'
-import { problems } from '../standin/seed'
+import { households, problems } from '../standin/seed'
 import { todoFor } from '../standin/routes/problemLists'
 import type { Row } from '../standin/store'
 
@@ -56,11 +56,40 @@ async function pickTag(page: Page, sheetName: string, tags: string[], close = fa
   await expect(s).toBeHidden()
 }
 
-test('a county problem is verified, rectified with a note and a photo, and closed from the to-do list', async ({ app, standin }) => {
-  const problem = onFirstPage(standin, (p) => Number(p.status) === 1 && Number(p.wt_level) === 1)
+/** Registers a county-level problem in 红星村 on the registration form; gives its stored row. */
+async function register(page: Page, standin: Standin): Promise<Row> {
+  const s = screen(page)
+  await s.getByRole('button', { name: '工作平台' }).click()
+  await s.getByRole('menuitem', { name: '问题登记', exact: true }).click()
+  await onScreen(page, 'pages/problem/problem')
+  await s.getByRole('button', { name: '所在地' }).click()
+  const region = s.getByRole('listbox', { name: '所在地' })
+  await region.getByRole('button', { name: '白石镇', exact: true }).click()
+  await region.getByRole('button', { name: '红星村', exact: true }).click()
+  await s.getByRole('button', { name: '建档立卡户' }).click()
+  const members = page.locator('.qv-slide-sheet:visible')
+  await members.getByRole('checkbox').first().click()
+  await members.getByRole('button', { name: '关闭' }).click()
+  await s.getByRole('button', { name: '问题来源' }).click()
+  await s.getByRole('option', { name: '市县自查' }).click()
+  await s.getByRole('radio', { name: '县级及以下' }).click()
+  await s.getByRole('textbox', { name: '来源依据' }).fill('县级自查发现')
+  await s.getByRole('textbox', { name: '问题表现' }).fill('红星村一户住房存在安全隐患')
+  const before = problems(standin.store).length
+  await s.getByRole('button', { name: '提交' }).click()
+  await onScreen(page, 'pages/problem/index')
+  const rows = problems(standin.store)
+  expect(rows).toHaveLength(before + 1)
+  return rows[rows.length - 1]
+}
+
+test('a county problem is registered, verified, rectified with a note and a photo, and closed from the to-do list', async ({ app, standin }) => {
   await openTodo(app)
+  const problem = await register(app, standin)
+  expect(problem).toMatchObject({ status: 1, wt_level: 1 })
   await openCard(app, problem.id, 'pages/problem/edit_status5')
   await expect(screen(app)).toContainText('待核实')
+  await expect(screen(app)).toContainText('红星村一户住房存在安全隐患')
 
   // Verify: rectifier, deadline next year, lead department, sub-item, two responsible departments.
   await screen(app).getByRole('button', { name: '属实', exact: true }).click()
@@ -200,6 +229,9 @@ test('a household member of a problem opens the household form for viewing, and 
   await onScreen(app, 'pages/index/member_detail')
   const query = new URLSearchParams((await topPath(app)).split('?')[1])
   expect(Object.fromEntries(query)).toMatchObject({ idc: member.idcard, name: member.name, detailtype: 'searchmember' })
+  const household = households(standin.store).find((x) => x.huzhu_sfz === member.idcard)!
+  await expect(screen(app)).toContainText(`(家庭成员${household.aac017}人)`)
+  await expect(screen(app).getByRole('button', { name: '提交保存' })).toHaveCount(0)
   await screen(app).locator('.van-nav-bar__left').click()
   await onScreen(app, 'pages/problem/edit_status5')
   await expect(screen(app)).toContainText(`问题编号：${problem.id}`)
