@@ -70,7 +70,7 @@ function demoPhoto(name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},60%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 50) % 360},60%,42%)"/></linearGradient></defs>
 <rect width="400" height="300" fill="url(#g)"/><path d="M0 240 L110 150 L190 210 L270 120 L400 230 L400 300 L0 300Z" fill="rgba(255,255,255,.25)"/>
-<circle cx="320" cy="70" r="28" fill="rgba(255,255,255,.5)"/><text x="24" y="48" font-size="28" fill="#fff" font-family="sans-serif">${label}</text></svg>`
+<circle cx="320" cy="70" r="28" fill="rgba(255,255,255,.5)"/><text x="200" y="160" text-anchor="middle" font-size="34" fill="#fff" font-family="sans-serif">${label}</text></svg>`
 }
 
 export default function problemDetail(app: FastifyInstance, store: Store) {
