@@ -238,7 +238,7 @@ describe('values sent', () => {
     if ('toast' in r) throw new Error(r.toast)
     for (const key of blanked) expect(r.datas[key], key).toBe('')
     for (const key of kept) expect(r.datas[key], key).toBe((filled as Record<string, unknown>)[key])
-    const own = { '1': 'zls_', '2': 'sjs_', '3': 'rgqs_' }[water.water_type]
+    const own = ({ '1': 'zls_', '2': 'sjs_', '3': 'rgqs_' } as Record<string, string>)[water.water_type]
     for (const [key, value] of Object.entries(r.datas)) {
       if (/^(zls|sjs|rgqs)_(zz|yw|blfy|sfmz|sfyjgs|xyyj|yjgs|gscs|azjsq)$/.test(key)) expect(value, key).toBe(key.startsWith(own) ? (filled as Record<string, unknown>)[key] : '')
     }
