@@ -79,6 +79,11 @@ const LEVELS = [
   { type: '3', name: '市级' },
   { type: '4', name: '县级' },
 ]
+// The county form offers two source levels; the national/provincial form the four above.
+const COUNTY_LEVELS = [
+  { type: '1', name: '市级' },
+  { type: '2', name: '县级及以下' },
+]
 const CATEGORIES = ['住房安全', '饮水安全', '义务教育', '基本医疗', '产业扶贫', '其他问题']
 
 export const problemOptions = { sources: SOURCES, levels: LEVELS, categories: CATEGORIES }
@@ -95,7 +100,7 @@ function seedProblems(store: Store): Row[] {
     const status = (i % 9) + 1
     const level = i % 5 === 4 ? 2 : 1
     const source = SOURCES[i % SOURCES.length]
-    const lycj = LEVELS[i % LEVELS.length]
+    const lycj = level === 2 ? LEVELS[i % LEVELS.length] : COUNTY_LEVELS[i % COUNTY_LEVELS.length]
     const family = hh.filter((h) => h.aar008 === village.id).slice(i % 3, (i % 3) + 2)
     const day = String(1 + (i % 27)).padStart(2, '0')
     const row: Row = {
