@@ -171,3 +171,23 @@ test('the stay rows lock with no stay and the family-doctor rows show with chron
   await s.locator('.qv-screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await app.screenshot({ path: 'test-results/shots/member_detail-medical.png' })
 })
+
+test('a household without a record opens empty; a house type shows its sub-form and the month picker writes and clears', async ({ app }) => {
+  await login(app, ACCOUNTS.county)
+  const s = await openForm(app, '52032219620312020X', 4)
+  for (const type of ['1', '2', '3']) await expect(s.locator(`[data-house="${type}"]`)).toBeHidden()
+  await expect(s.getByRole('radio', { checked: true })).toHaveCount(0)
+  await expect(s.getByRole('link', { name: /核实员/ })).toHaveCount(0)
+
+  await s.getByRole('radio', { name: '透风漏雨整治房' }).click()
+  await expect(s.locator('[data-house="3"]')).toBeVisible()
+  await s.locator('input[name=tf_zzsj]').click()
+  const sheet = app.locator('.van-popup:visible').filter({ has: app.locator('.van-date-picker, .van-picker') })
+  await expect(sheet.getByText('选择年月')).toBeVisible()
+  await app.screenshot({ path: 'test-results/shots/member_detail-month.png' })
+  await sheet.getByRole('button', { name: '确认' }).click()
+  await expect(s.locator('input[name=tf_zzsj]')).toHaveValue(/^20\d\d年([1-9]|1[0-2])月$/)
+  await s.locator('input[name=tf_zzsj]').click()
+  await sheet.getByRole('button', { name: '取消' }).click()
+  await expect(s.locator('input[name=tf_zzsj]')).toHaveValue('')
+})
