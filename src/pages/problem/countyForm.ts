@@ -2,6 +2,7 @@ import type { ScreenContext } from '../../app/screen'
 import { uploadServer } from '../../common/common'
 import { endpoints } from '../../common/endpoints'
 import { call, loginRecord, msgText, readEnvelope, token, type Endpoint } from '../../common/reply'
+import { createFormPhotos, type UrlItem } from './formPhotos'
 import type { FormFields } from '../../platform/types'
 import { closeBoxes, openBox, takeOption, typedOptions, type BoxType, type TypedOption } from '../../controls/choiceBox'
 import {
@@ -26,17 +27,6 @@ export interface FamilyMember {
   name: string
   sfz: string
   checked?: boolean
-}
-
-export interface UrlItem {
-  url: string
-}
-
-/** What the form asks of the photo control. */
-export interface PhotoControl {
-  upload(): unknown
-  setItems(urls: string[]): void
-  clearAllImgs(): void
 }
 
 export function countyFormState() {
@@ -111,10 +101,7 @@ export function memberNames(familyInfo: string): string[] {
 }
 
 export function createCountyForm<S extends CountyFormState>(ctx: ScreenContext, state: S, config: CountyFormConfig<S>) {
-  let photos: PhotoControl | null = null
-  /** Stored photos waiting for their hand-over to the control. */
-  let pendingPhotos: string[] | null = null
-  let photoTimer: number | undefined
+  const photos = createFormPhotos(ctx, state)
   let memberLoad = 0
   /** A save waits for the photo control's `uploaded`. */
   let awaitingUpload = false
@@ -195,36 +182,6 @@ export function createCountyForm<S extends CountyFormState>(ctx: ScreenContext, 
 
   // ---- photos
 
-  function attachPhotos(control: PhotoControl | null) {
-    photos = control
-  }
-
-  /** Hands stored photos to the control 300 ms after the load (at once when a save needs them). */
-  function handOverPhotos(urls: string[], delay = 300) {
-    pendingPhotos = urls
-    ctx.timers.clearTimeout(photoTimer)
-    photoTimer = ctx.timers.setTimeout(flushPhotos, delay)
-  }
-
-  function flushPhotos() {
-    if (!pendingPhotos) return
-    const urls = pendingPhotos
-    pendingPhotos = null
-    ctx.timers.clearTimeout(photoTimer)
-    state.selectedimgs = urls.map((url) => ({ url }))
-    photos?.setItems(urls)
-  }
-
-  function imgsChange(list: UrlItem[]) {
-    state.selectedimgs = Array.isArray(list) ? list : []
-  }
-
-  function clearAllImgs() {
-    pendingPhotos = null
-    state.selectedimgs = []
-    photos?.clearAllImgs()
-  }
-
   function imgLoaded(list: UrlItem[]) {
     if (!awaitingUpload || !state.tj_type) return
     awaitingUpload = false
@@ -245,14 +202,9 @@ export function createCountyForm<S extends CountyFormState>(ctx: ScreenContext, 
     if (state.zztz === 2) return
     state.zztz = 2
     state.tj_type = type
-    flushPhotos()
-    if (!state.selectedimgs.length) return void add_data(type, '')
-    if (!photos) {
-      state.zztz = 1
-      return
-    }
-    awaitingUpload = true
-    photos.upload()
+    const upload = photos.startUpload(() => (awaitingUpload = true))
+    if (upload === 'none') return void add_data(type, '')
+    if (upload === 'missing') state.zztz = 1
   }
 
   async function add_data(type: SaveType, img: string) {
@@ -299,10 +251,10 @@ export function createCountyForm<S extends CountyFormState>(ctx: ScreenContext, 
     quanju_close,
     close_tanchu,
     ssq_fanhui,
-    attachPhotos,
-    handOverPhotos,
-    imgsChange,
-    clearAllImgs,
+    attachPhotos: photos.attachPhotos,
+    handOverPhotos: photos.handOverPhotos,
+    imgsChange: photos.imgsChange,
+    clearAllImgs: photos.clearAllImgs,
     imgLoaded,
     uploaderror,
     submit,

@@ -6,6 +6,7 @@ import { call, msgText, token, type Endpoint } from '../../common/reply'
 import type { FormFields } from '../../platform/types'
 import { closeBoxes, openBox, PICK, takeOption, typedOptions, type BoxType, type TypedOption } from '../../controls/choiceBox'
 import { deadlineOf, readDepartments, type DepartmentEntry, type SubItemEntry, type Tag } from '../../controls/handlingPickers'
+import { createFormPhotos, type UrlItem } from './formPhotos'
 
 // The national/provincial registration form. Its edit form (problem_country_edit.ts) fills the
 // same state from a stored problem and saves through the same steps.
@@ -21,17 +22,6 @@ export const RECTIFY_CHOICES = [
 
 /** 1 "保存", 2 "提交销号". */
 export type SaveType = 1 | 2
-
-export interface UrlItem {
-  url: string
-}
-
-/** What the form asks of the photo control. */
-export interface PhotoControl {
-  upload(): unknown
-  setItems(urls: string[]): void
-  clearAllImgs(): void
-}
 
 const str = (v: unknown) => (v == null ? '' : String(v))
 
@@ -162,9 +152,7 @@ export interface CountryFormConfig {
 }
 
 export function createCountryForm(ctx: ScreenContext, state: CountryFormState, config: CountryFormConfig) {
-  let photos: PhotoControl | null = null
-  let pendingPhotos: string[] | null = null
-  let photoTimer: number | undefined
+  const photos = createFormPhotos(ctx, state)
 
   // ---- load of the option lists and departments
 
@@ -224,35 +212,9 @@ export function createCountryForm(ctx: ScreenContext, state: CountryFormState, c
 
   // ---- photos
 
-  function attachPhotos(control: PhotoControl | null) {
-    photos = control
-  }
-
-  /** Hands stored photos to the control after `delay` (at once when a save needs them first). */
-  function handOverPhotos(urls: string[], delay = 300) {
-    pendingPhotos = urls
-    ctx.timers.clearTimeout(photoTimer)
-    photoTimer = ctx.timers.setTimeout(flushPhotos, delay)
-  }
-
-  function flushPhotos() {
-    if (!pendingPhotos) return
-    const urls = pendingPhotos
-    pendingPhotos = null
-    ctx.timers.clearTimeout(photoTimer)
-    state.selectedimgs = urls.map((url) => ({ url }))
-    photos?.setItems(urls)
-  }
-
-  function imgsChange(list: UrlItem[]) {
-    state.selectedimgs = Array.isArray(list) ? list : []
-  }
-
   function clearAllImgs() {
     if (state.busy) return
-    pendingPhotos = null
-    state.selectedimgs = []
-    photos?.clearAllImgs()
+    photos.clearAllImgs()
   }
 
   function imgLoaded(list: UrlItem[]) {
@@ -278,10 +240,9 @@ export function createCountryForm(ctx: ScreenContext, state: CountryFormState, c
     state.busy = true
     ctx.ui.showLoading(LOADING_TEXT, true)
     state.tj_type = type
-    flushPhotos()
-    if (!state.selectedimgs.length) return void add_data(type, '')
-    if (!photos) return stop()
-    photos.upload()
+    const upload = photos.startUpload()
+    if (upload === 'none') return void add_data(type, '')
+    if (upload === 'missing') stop()
   }
 
   async function add_data(type: SaveType, img: string) {
@@ -311,9 +272,9 @@ export function createCountryForm(ctx: ScreenContext, state: CountryFormState, c
     lycj_change,
     zgcz_change,
     confirmdate,
-    attachPhotos,
-    handOverPhotos,
-    imgsChange,
+    attachPhotos: photos.attachPhotos,
+    handOverPhotos: photos.handOverPhotos,
+    imgsChange: photos.imgsChange,
     clearAllImgs,
     imgLoaded,
     uploaderror,

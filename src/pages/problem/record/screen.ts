@@ -23,13 +23,10 @@ import {
   type RecordView,
   type StatusTable,
 } from './display'
+import type { PhotoControl } from '../formPhotos'
 
-/** What the screen asks of the photo control on its rectification sheet. */
-export interface PhotoControl {
-  upload(): void
-  clearAllImgs(): void
-  setItems(urls: string[]): void
-}
+// The same control as the forms'; its stored photos go over when it arrives, not on a save.
+export type { PhotoControl }
 
 export type SheetName = 'pop1' | 'pop2' | 'pop4' | 'pop5' | 'pop7'
 const SHEET_OF: Record<number, SheetName> = { 8: 'pop7', 2: 'pop2', 3: 'pop1', 4: 'pop4', 5: 'pop5', 6: 'pop5', 7: 'pop5' }
