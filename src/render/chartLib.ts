@@ -46,24 +46,10 @@ let loading: Promise<ChartLib> | null = null
 /** The library, loaded once for all dashboards; a failed load is tried again next time. */
 export function loadChartLib(): Promise<ChartLib> {
   loading ??= (async () => {
-    const [core, charts, components, renderers] = await Promise.all([
-      import('echarts/core'),
-      import('echarts/charts'),
-      import('echarts/components'),
-      import('echarts/renderers'),
-    ])
-    core.use([
-      charts.BarChart,
-      charts.PieChart,
-      components.GridComponent,
-      components.TooltipComponent,
-      components.LegendComponent,
-      components.TitleComponent,
-      renderers.CanvasRenderer,
-    ])
+    const { init } = await import('./echarts')
     const lib: ChartLib = {
       init(host) {
-        const chart = core.init(host)
+        const chart = init(host)
         return {
           setOption: (option) => chart.setOption(option as never, { notMerge: true }),
           setHeight(px) {

@@ -28,6 +28,9 @@ export function createDepartmentModule(scope: RenderScope): ChartModule {
     }
   }
 
+  const updateChart = (option: object) => pie?.setOption(option)
+  const updateChart1 = (option: object) => bars?.setOption(option)
+
   return {
     functions: {},
     initCharts() {
@@ -35,9 +38,6 @@ export function createDepartmentModule(scope: RenderScope): ChartModule {
       bars = scope.chart('chart1')
       return void load()
     },
-    updates: {
-      option: (option) => pie?.setOption(option),
-      option1: (option) => bars?.setOption(option),
-    },
+    updates: { option: updateChart, option1: updateChart1 },
   }
 }

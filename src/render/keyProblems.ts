@@ -26,6 +26,10 @@ export function createKeyProblemModule(scope: RenderScope): ChartModule {
     ledger: (code) => ({ status: KEY_SERIES[code]?.[2] ?? '', wt_level: String(code) }),
   })
 
+  g.zdwtxuanran = figures.draw
+  const updateChart = (option: object) => g.myChart?.setOption(option)
+  const updateChart1 = (option: object) => g.myChart1?.setOption(option)
+
   return {
     functions: {
       qiehuan_pro_zd(arg) {
@@ -41,9 +45,6 @@ export function createKeyProblemModule(scope: RenderScope): ChartModule {
       g.myChart1?.onTap((point: Point) => scope.guard(() => figures.tapBar(point)))
       return void figures.first()
     },
-    updates: {
-      option: (option) => g.myChart?.setOption(option),
-      option1: (option) => g.myChart1?.setOption(option),
-    },
+    updates: { option: updateChart, option1: updateChart1 },
   }
 }

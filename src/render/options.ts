@@ -69,6 +69,8 @@ export function barOption(names: unknown, items: unknown, form: BarForm): Reply 
 }
 
 const SHADOW = { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } }
+// Short label lines and a small font keep slice names with their shares inside a phone's width.
+const PIE_LABELS = { label: { fontSize: 11 }, labelLine: { length: 8, length2: 6 } }
 
 export interface Slice {
   value: unknown
@@ -88,6 +90,7 @@ export function problemPie(slices: Slice[]): Reply {
         center: ['50%', '60%'],
         data: slices.map((s, i) => ({ value: s.value, name: s.name, itemStyle: { color: s.color ?? PALETTE[i % PALETTE.length] } })),
         emphasis: SHADOW,
+        ...PIE_LABELS,
       },
     ],
   }
@@ -275,6 +278,7 @@ export function progressFigures(r: Reply, code: number): Figures {
             { value: r.hszs ?? 0, name: verified, itemStyle: { color: '#60c8a5' } },
           ],
           emphasis: SHADOW,
+          ...PIE_LABELS,
         },
       ],
     },
@@ -295,9 +299,9 @@ export function weekOption(r: Reply): Reply {
   const counts = listOf(r.zs)
   const sum = counts.reduce((total: number, c) => total + wholeNumber(c), 0)
   return {
-    title: { text: `全省近七天核实合计：${sum}户`, textStyle: { fontWeight: 'bold', color: '#1296DB', fontSize: 14 } },
+    title: { text: `全省近七天核实合计：${sum}户`, top: 6, textStyle: { fontWeight: 'bold', color: '#1296DB', fontSize: 14 } },
     tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, formatter: '{c}（户）' },
-    grid: { left: 0, right: 0, bottom: '3%', top: 40, containLabel: true },
+    grid: { left: 0, right: 0, bottom: '3%', top: 56, containLabel: true },
     xAxis: { type: 'category', data: days, axisLabel: { interval: 0, rotate: 30 } },
     yAxis: { type: 'value' },
     series: [

@@ -330,6 +330,12 @@ export function createOverviewModule(scope: RenderScope): ChartModule {
     xuanran_adat()
   }
 
+  // The drawing functions are globals of the scope as well, for the functions above.
+  g.dfzxuanran = local.draw
+  g.xuanran_adat = xuanran_adat
+  const updateChart = (option: object) => g.myChart?.setOption(option)
+  const updateChart1 = (option: object) => g.myChart1?.setOption(option)
+
   return {
     functions: {
       tubiaoleibie,
@@ -349,9 +355,6 @@ export function createOverviewModule(scope: RenderScope): ChartModule {
       g.myChart1?.onTap((point: Point) => scope.guard(() => (departmentTab() ? tapDepartment(point) : local.tapBar(point))))
       return void local.first()
     },
-    updates: {
-      option: (option) => g.myChart?.setOption(option),
-      option1: (option) => g.myChart1?.setOption(option),
-    },
+    updates: { option: updateChart, option1: updateChart1 },
   }
 }

@@ -177,6 +177,10 @@ export function createProgressModule(scope: RenderScope, listedCounties: readonl
     g.waiting = 'total'
   }
 
+  const updateChart = (option: object) => g.myChart?.setOption(option)
+  const updateChart1 = (option: object) => g.myChart1?.setOption(option)
+  const updateChart2 = (option: object) => g.myChart2?.setOption(option)
+
   return {
     functions: { dsasds, dsasds1 },
     initCharts() {
@@ -188,10 +192,6 @@ export function createProgressModule(scope: RenderScope, listedCounties: readonl
       void start()
       void week()
     },
-    updates: {
-      option: (option) => g.myChart?.setOption(option),
-      option1: (option) => g.myChart1?.setOption(option),
-      option2: (option) => g.myChart2?.setOption(option),
-    },
+    updates: { option: updateChart, option1: updateChart1, option2: updateChart2 },
   }
 }

@@ -65,6 +65,8 @@ export class RenderScope {
   private module: ChartModule | null = null
   private functions: Readonly<Record<string, ChartFunction>> = {}
   private disposed = false
+  /** Taps wait for the charts: before `initCharts` has run there is nothing to act on. */
+  private ready = false
   private observer: ResizeObserver | null = null
   private readonly onClick = (event: Event) => this.tap(event)
 
@@ -171,6 +173,7 @@ export class RenderScope {
     if (!this.alive) return
     if (typeof ResizeObserver !== 'undefined') this.observer = new ResizeObserver(() => this.charts.forEach((c) => c.resize()))
     this.guard(() => module.initCharts())
+    this.ready = true
   }
 
   /** A bound option changed on the logic side. */
@@ -194,7 +197,7 @@ export class RenderScope {
 
   /** The one delegated listener: a tap on an element whose `data-tap` names one of the functions. */
   private tap(event: Event): void {
-    if (!this.alive) return
+    if (!this.alive || !this.ready) return
     const target = event.target as Element | null
     const el = target?.closest?.<HTMLElement>('[data-tap]')
     if (!el || !this.root.contains(el)) return

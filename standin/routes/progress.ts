@@ -77,7 +77,7 @@ function verifiedOn(store: Store): Map<string, string> {
     const map = new Map<string, string>()
     households(store)
       .filter(verified)
-      .forEach((h, i) => map.set(String(h.aac001), dayKey(daysAgo(i % 10))))
+      .forEach((h, i) => map.set(String(h.aac001), dayKey(daysAgo((i * i) % 10))))
     return map
   })
   const today = dayKey(new Date())

@@ -117,7 +117,7 @@ describe('reply to figures', () => {
 
   it('the seven days: bars with backgrounds and the week\'s whole-number sum in the title', () => {
     const option = weekOption({ name: ['a', 'b', 'c', 'd', 'e', 'f', 'g'], zs: ['3', '5', '0', 0, '2.9', 'x', null] })
-    expect(option.title).toEqual({ text: '全省近七天核实合计：10户', textStyle: { fontWeight: 'bold', color: '#1296DB', fontSize: 14 } })
+    expect(option.title).toMatchObject({ text: '全省近七天核实合计：10户', textStyle: { fontWeight: 'bold', color: '#1296DB', fontSize: 14 } })
     expect(option.series[0]).toMatchObject({ type: 'bar', barMaxWidth: 30, showBackground: true, label: { show: true, position: 'top', formatter: '{c}' } })
     expect(option.tooltip.formatter).toBe('{c}（户）')
     expect(option.grid).toMatchObject({ left: 0, right: 0, bottom: '3%' })
