@@ -70,7 +70,8 @@ export function createProgressModule(scope: RenderScope, listedCounties: readonl
     const text = await scope.post(huoqus(), { id: strip(scope.data('auth_region')), fanhui: 2, type: 1 })
     if (text === null) return
     if (readReply(text) && !scope.data('total_sj')) scope.setData('total_sj', text)
-    if (mayDraw(n, 'total')) draw(text, code())
+    // A reply with status 200 ends the loading state, even one with nothing to draw.
+    if (mayDraw(n, 'total') && !draw(text, code())) chart()?.hideLoading()
   }
 
   async function week() {
@@ -83,7 +84,7 @@ export function createProgressModule(scope: RenderScope, listedCounties: readonl
     const text = await scope.post(huoqus(), { id: 1, fanhui: 2, type: 2 })
     if (text === null) return
     if (readReply(text) && !scope.data('qijiasan_sj')) scope.setData('qijiasan_sj', text)
-    if (mayDraw(n, 'group')) draw(text, seriesCode)
+    if (mayDraw(n, 'group') && !draw(text, seriesCode)) chart()?.hideLoading()
   }
 
   function record(el: string, name: string, id: string) {
@@ -153,7 +154,10 @@ export function createProgressModule(scope: RenderScope, listedCounties: readonl
     const text = await scope.post(huoqus(), { id: shown, fanhui: 1, type: 1 })
     if (text === null || !mayDraw(n)) return
     const reply = readReply(text)
-    if (!reply) return
+    if (!reply) {
+      bars?.hideLoading()
+      return
+    }
     g.qingqiuid = textOf(reply.fanhui)
     g.jiujiasan_panduan = listed(g.qingqiuid)
     draw(text, seriesCode)

@@ -237,6 +237,14 @@ describe('progress dashboard: drill-down, back and the listed counties', () => {
     expect(o.el('quyu_titel').textContent).toBe('9+3挂牌督战县明白栏核实进度情况')
   })
 
+  it.each([[''], ['oops']])('an unreadable start reply (%j) ends the loading state and draws nothing', async (body) => {
+    const o = await open()
+    await o.answer(body)
+    expect(o.bars().loading).toBe(false)
+    expect(o.bars().options).toEqual([])
+    expect(o.el('total_sj').getAttribute('data-data')).toBe('')
+  })
+
   it('a drill answered with status 500 leaves the loading state on and shows nothing', async () => {
     const o = await started()
     o.bars().tapRow(0)

@@ -86,6 +86,19 @@ describe('a render scope', () => {
     expect(calls).toEqual([['3', 'BUTTON']])
   })
 
+  it('hears no taps until the chart library has come and the charts exist', async () => {
+    const { h, root } = scopeOver('<button data-tap="go" id="go"></button>')
+    let arrive: (lib: FakeLib['lib']) => void = () => {}
+    const scope = createRenderScope(root, h.ctx(), { loadLib: () => new Promise((resolve) => (arrive = resolve)) })
+    const taps: string[] = []
+    const started = scope.start({ functions: { go: () => taps.push('go') }, initCharts: () => void taps.push('init') })
+    root.querySelector<HTMLElement>('#go')!.click()
+    arrive(fake.lib.lib)
+    await started
+    root.querySelector<HTMLElement>('#go')!.click()
+    expect(taps).toEqual(['init', 'go'])
+  })
+
   it('acts on status 200 only and gives the body as text', async () => {
     const { h, scope } = scopeOver('')
     h.http.once('/a', { body: { x: 1 } }).once('/b', { status: 500, body: { x: 1 } }).once('/c', 'fail').once('/d', { body: '' })
