@@ -20,7 +20,7 @@ async function openTodo(page: Page, account = ACCOUNTS.county) {
   await onScreen(page, 'pages/problem/index')
 }
 
-const card = (page: Page, id: unknown) => screen(page).locator('.todo-card', { hasText: new RegExp(`问题编号：${id}(?!\\d)`) })
+const card = (page: Page, id: unknown) => screen(page).locator('.problem-card', { hasText: new RegExp(`问题编号：${id}(?!\\d)`) })
 
 async function openCard(page: Page, id: unknown, route: string) {
   await card(page, id).click()

@@ -122,7 +122,7 @@ test('the ledger opened with a status lists only that state and opens rows read-
   await onScreen(app, 'pages/problem/total_submit')
   await expect(cards(app).first()).toBeVisible()
   await expect(screen(app).locator('.van-dropdown-menu__title').nth(1)).toHaveText('已核待改')
-  const labels = await screen(app).locator('article[data-id] .ledger-card__status').allTextContents()
+  const labels = await screen(app).locator('article[data-id] .problem-card__status').allTextContents()
   expect(labels.length).toBeGreaterThan(0)
   expect(new Set(labels.map((t) => t.trim()))).toEqual(new Set(['已核待改', '重新整改']))
   await shot(app, 'ledger')

@@ -13,7 +13,7 @@ const PNG = Buffer.from(
 )
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
-const card = (page: Page, id: unknown) => screen(page).locator('.todo-card', { hasText: new RegExp(`问题编号：${id}(?!\\d)`) })
+const card = (page: Page, id: unknown) => screen(page).locator('.problem-card', { hasText: new RegExp(`问题编号：${id}(?!\\d)`) })
 const stored = (standin: Standin, id: unknown) => problems(standin.store).find((p) => String(p.id) === String(id))!
 
 async function openTodo(page: Page) {

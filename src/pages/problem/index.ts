@@ -9,6 +9,8 @@ import { createBottomMenu, menuList } from '../../controls/bottomMenu'
 
 export type ProblemRow = Record<string, any>
 export type LabelTable = Record<number, [label: string, color: string]>
+/** A line of a list card: its key ("问题分项：") and its value. */
+export type CardLine = [key: string, value: unknown]
 
 /** The to-do list's status labels. */
 export const TODO_LABELS: LabelTable = {
