@@ -75,6 +75,42 @@ export function rowList(data: unknown): any[] | null {
   return null
 }
 
+/** The list state of a screen whose list comes whole in one reply. */
+export interface WholeListState<Row = any> {
+  list: Row[]
+  noData: boolean
+}
+
+export interface WholeListOptions<Row> {
+  endpoint: Endpoint
+  /** The request body, read at each load. */
+  fields(): FormFields
+  rows?(rows: any[]): Row[]
+}
+
+/**
+ * The load of a list that comes whole in one reply (the own ledger, the drafts). Only the newest
+ * load's reply counts; another code keeps the rows and shows the empty state.
+ */
+export function createWholeList<Row>(ctx: ScreenContext, state: WholeListState<Row>, options: WholeListOptions<Row>): () => Promise<void> {
+  let loads = 0
+  return async function load() {
+    const n = ++loads
+    const r = await call(ctx, options.endpoint, options.fields())
+    if (n !== loads) return
+    if (r.kind === 'ok') {
+      const rows = rowList(r.data)
+      if (!rows) return ctx.ui.toast(NET_ERROR)
+      state.noData = false
+      state.list = options.rows ? options.rows(rows) : (rows as Row[])
+    } else if (r.kind === 'code') {
+      state.noData = true
+    } else if (r.kind === 'unreadable') {
+      ctx.ui.toast(NET_ERROR)
+    }
+  }
+}
+
 export function createPagedList<Row>(ctx: ScreenContext, state: PagedListState<Row>, options: PagedListOptions<Row>): PagedList {
   // Each refresh starts a new load; a reply (or a pending timer) of an older load is dropped.
   let load = 0

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../src/app/screen'
 import { endpoints } from '../../src/common/endpoints'
-import { createPagedList, pagedListState, type EndReason, type PagedListOptions } from '../../src/common/pagedList'
+import { createPagedList, createWholeList, pagedListState, type EndReason, type PagedListOptions } from '../../src/common/pagedList'
 import type { ReplySpec } from '../../src/platform/fake'
 import { createHarness, flush, LOGIN } from '../harness'
 
@@ -244,5 +244,31 @@ describe('PagedList: overlapping loads', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(s.state.lists).toHaveLength(0)
     expect(s.state.page).toBe(0)
+  })
+})
+
+describe('WholeList', () => {
+  const DRAFTS = '/Pelmar/get_caogao_list'
+  function whole() {
+    const h = createHarness({ storage: { userinfo: LOGIN } })
+    h.http.on(DRAFTS, 'pending')
+    const s = h.open('/pages/problem/draft', (ctx: ScreenContext) => {
+      const state = reactive({ list: [] as { id: number }[], noData: false })
+      const load = createWholeList(ctx, state, { endpoint: endpoints.drafts, fields: () => ({ token: 'tok' }), rows: (r) => r.map((x) => ({ id: x.id * 10 })) })
+      return { state, load }
+    })
+    return { h, s }
+  }
+
+  it('shows the reply of the newest load only, shaped by the screen', async () => {
+    const { h, s } = whole()
+    void s.load()
+    void s.load()
+    const [older, newer] = h.http.to(DRAFTS)
+    newer.respond({ code: 200, data: [{ id: 2 }] })
+    older.respond({ code: 200, data: [{ id: 1 }] })
+    await flush()
+    expect(s.state.list).toEqual([{ id: 20 }])
+    expect(h.http.last(DRAFTS)!.fields).toEqual({ token: 'tok' })
   })
 })

@@ -3,8 +3,8 @@ import type { ScreenContext } from '../../app/screen'
 import { withQuery } from '../../app/routeQuery'
 import { endpoints } from '../../common/endpoints'
 import { navigateOnce } from '../../common/nav'
-import { rowList } from '../../common/pagedList'
-import { call, NET_ERROR, token } from '../../common/reply'
+import { createWholeList } from '../../common/pagedList'
+import { token } from '../../common/reply'
 import type { ProblemRow } from './index'
 
 export function createDraft(ctx: ScreenContext) {
@@ -13,22 +13,7 @@ export function createDraft(ctx: ScreenContext) {
     noData: false,
   })
 
-  let loads = 0
-  async function get_caogao_list() {
-    const n = ++loads
-    const r = await call(ctx, endpoints.drafts, { token: token(ctx) })
-    if (n !== loads) return
-    if (r.kind === 'ok') {
-      const rows = rowList(r.data)
-      if (!rows) return ctx.ui.toast(NET_ERROR)
-      state.noData = false
-      state.list = rows
-    } else if (r.kind === 'code') {
-      state.noData = true
-    } else if (r.kind === 'unreadable') {
-      ctx.ui.toast(NET_ERROR)
-    }
-  }
+  const get_caogao_list = createWholeList(ctx, state, { endpoint: endpoints.drafts, fields: () => ({ token: token(ctx) }) })
 
   return {
     state,

@@ -3,22 +3,12 @@ import type { ScreenContext } from '../../app/screen'
 import { withQuery } from '../../app/routeQuery'
 import { endpoints } from '../../common/endpoints'
 import { navigateOnce } from '../../common/nav'
-import { rowList } from '../../common/pagedList'
-import { call, loginRecord, msgText, NET_ERROR, token } from '../../common/reply'
-import { labelRows, type LabelTable, type ProblemRow } from './index'
+import { createWholeList } from '../../common/pagedList'
+import { call, loginRecord, msgText, token } from '../../common/reply'
+import { labelRows, TODO_LABELS, type LabelTable, type ProblemRow } from './index'
 
-/** The own ledger's status labels. */
-export const OWN_LABELS: LabelTable = {
-  1: ['待核实', '#fe5100'],
-  2: ['重新核实', '#2091fe'],
-  3: ['已核待改', '#fe5100'],
-  4: ['已改待销', '#fe5100'],
-  5: ['重新整改', 'red'],
-  6: ['整改(长期坚持)', '#1aad19'],
-  7: ['销号(结束)', '#fe5100'],
-  8: ['不属实', '#000000'],
-  9: ['彻底整改', '#1aad19'],
-}
+/** The own ledger's status labels: the to-do list's, but an unverified problem reads 待核实 here. */
+export const OWN_LABELS: LabelTable = { ...TODO_LABELS, 1: ['待核实', '#fe5100'] }
 
 /** Which screen opens a row of the own ledger, by its level and status. */
 export function ownRoute(row: ProblemRow): string {
@@ -42,23 +32,11 @@ export function createSubmit(ctx: ScreenContext) {
     withdrawing: false,
   })
 
-  let loads = 0
-  async function get_wttz_list() {
-    const n = ++loads
-    const record = loginRecord(ctx)
-    const r = await call(ctx, endpoints.ownLedger, { token: token(ctx), auth_region_level: record.auth_region_level ?? '' })
-    if (n !== loads) return
-    if (r.kind === 'ok') {
-      const rows = rowList(r.data)
-      if (!rows) return ctx.ui.toast(NET_ERROR)
-      state.noData = false
-      state.list = labelRows(rows, OWN_LABELS)
-    } else if (r.kind === 'code') {
-      state.noData = true
-    } else if (r.kind === 'unreadable') {
-      ctx.ui.toast(NET_ERROR)
-    }
-  }
+  const get_wttz_list = createWholeList(ctx, state, {
+    endpoint: endpoints.ownLedger,
+    fields: () => ({ token: token(ctx), auth_region_level: loginRecord(ctx).auth_region_level ?? '' }),
+    rows: (rows) => labelRows(rows, OWN_LABELS),
+  })
 
   async function chehui(row: ProblemRow) {
     const id = row?.id
