@@ -14,6 +14,15 @@ export interface PhotoControl {
   clearAllImgs(): void
 }
 
+/** What a form's photo card calls on the form. */
+export interface PhotoHandlers {
+  attachPhotos(control: PhotoControl | null): void
+  clearAllImgs(): void
+  imgsChange(list: UrlItem[]): void
+  imgLoaded(list: UrlItem[]): void
+  uploaderror(): void
+}
+
 /** 'none': no photos chosen; 'missing': photos but no control; 'started': the upload runs. */
 export type UploadStart = 'none' | 'missing' | 'started'
 
