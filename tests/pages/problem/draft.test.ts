@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createDraft } from '../../../src/pages/problem/draft'
 import type { ReplySpec } from '../../../src/platform/fake'
-import { createHarness, flush, LOGIN } from '../../harness'
+import { flush, LOGIN } from '../../harness'
+import { openList } from './listFixture'
 
 const LIST = '/Pelmar/get_caogao_list'
 const DRAFTS = [{ id: 31, wtbx: '危房', create_time: '2026-12-21 16:30:00' }, { id: 32, wtbx: '饮水' }]
 
 function drafts(reply: ReplySpec = { body: { code: 200, data: DRAFTS } }) {
-  const h = createHarness({ storage: { userinfo: LOGIN } })
-  h.http.on(LIST, reply)
-  const s = h.open('/pages/problem/draft', createDraft)
-  return { h, s }
+  return openList('/pages/problem/draft', createDraft, { [LIST]: reply })
 }
 
 describe('drafts list', () => {

@@ -1,22 +1,15 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { countText, createIndex, labelRows, regionText, TODO_LABELS, todoRoute } from '../../../src/pages/problem/index'
 import type { ReplySpec } from '../../../src/platform/fake'
-import { createHarness, flush, LOGIN } from '../../harness'
+import { LOGIN } from '../../harness'
+import { openList, settle } from './listFixture'
 
 const COUNT = '/Pelmar/wodedaiban_con'
 const PAGE = '/Index/getProblemTask'
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i + 1, status: 1, wt_level: 1 }))
 
 function todo(first: ReplySpec = { body: { code: 200, data: rows(10) } }, count: ReplySpec = { body: 7 }) {
-  vi.useFakeTimers()
-  const h = createHarness({ storage: { userinfo: LOGIN } })
-  h.http.on(COUNT, count)
-  h.http.on(PAGE, first)
-  const s = h.open('/pages/problem/index', createIndex)
-  const settle = async () => {
-    await flush(10)
-    await vi.advanceTimersByTimeAsync(100)
-  }
+  const { h, s } = openList('/pages/problem/index', createIndex, { [COUNT]: count, [PAGE]: first }, { fakeTimers: true })
   return { h, s, settle }
 }
 
@@ -169,20 +162,13 @@ describe('to-do list: leaving', () => {
   })
 
   it('the back key restarts the stack at the function menu', async () => {
-    const h = createHarness({ storage: { userinfo: LOGIN } })
-    h.http.on(PAGE, 'pending')
-    h.stack.start('/pages/login/login')
-    h.stack.navigator.navigateTo('/pages/index/func')
-    h.open('/pages/problem/index', createIndex)
+    const { h } = openList('/pages/problem/index', createIndex, { [PAGE]: 'pending' }, { beneath: ['/pages/login/login', '/pages/index/func'] })
     h.stack.back('backbutton')
     expect(h.routes()).toEqual(['pages/index/func'])
   })
 
   it('a back made by a program call goes back as usual', async () => {
-    const h = createHarness({ storage: { userinfo: LOGIN } })
-    h.http.on(PAGE, 'pending')
-    h.stack.start('/pages/index/func')
-    h.open('/pages/problem/index', createIndex)
+    const { h } = openList('/pages/problem/index', createIndex, { [PAGE]: 'pending' }, { beneath: ['/pages/index/func'] })
     h.stack.back('navigateBack')
     expect(h.routes()).toEqual(['pages/index/func'])
   })

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { canWithdraw, createSubmit, OWN_LABELS, ownRoute } from '../../../src/pages/problem/submit'
 import { labelRows } from '../../../src/pages/problem/index'
 import type { ReplySpec } from '../../../src/platform/fake'
-import { createHarness, flush, LOGIN } from '../../harness'
+import { flush, LOGIN } from '../../harness'
+import { openList } from './listFixture'
 
 const LIST = '/Pelmar/get_wttz_list'
 const WITHDRAW = '/Pelmar/cehhui_status'
@@ -12,10 +13,7 @@ const ROWS = [
 ]
 
 function own(reply: ReplySpec = { body: { code: 200, data: ROWS } }) {
-  const h = createHarness({ storage: { userinfo: LOGIN } })
-  h.http.on(LIST, reply)
-  const s = h.open('/pages/problem/submit', createSubmit)
-  return { h, s }
+  return openList('/pages/problem/submit', createSubmit, { [LIST]: reply })
 }
 
 describe('own ledger: labels and the screen a row opens', () => {

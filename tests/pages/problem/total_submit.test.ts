@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTotalSubmit, LEDGER_LABELS, ledgerBody, ledgerQuery, regionFallback } from '../../../src/pages/problem/total_submit'
 import { labelRows } from '../../../src/pages/problem/index'
 import type { ReplySpec } from '../../../src/platform/fake'
-import { createHarness, flush, LOGIN } from '../../harness'
+import { flush, LOGIN } from '../../harness'
+import { openList, settle } from './listFixture'
 
 const PAGE = '/Pelmar/getProblemTask'
 const BASE = '/Index/getBaseData'
@@ -16,16 +17,8 @@ const VILLAGE_B = region('520322101202', '团结村', 70)
 const RECORD = { ...LOGIN, auth_region: '520322', auth_region_level: 50 }
 
 function ledger(url = '/pages/problem/total_submit', page: ReplySpec = { body: { code: 200, data: rows(10) } }, base: ReplySpec = { body: { code: 200, data: { wtly_arr: [{ name: '国家考核', type: '1' }], level: [COUNTY], level_list: [TOWN] } } }) {
-  vi.useFakeTimers()
-  const h = createHarness({ storage: { userinfo: RECORD } })
-  h.http.on(BASE, base)
-  h.http.on(PAGE, page)
-  h.http.on(SSQ, { body: { code: 200, data: [VILLAGE_A, VILLAGE_B] } })
-  const s = h.open(url, createTotalSubmit)
-  const settle = async () => {
-    await flush(10)
-    await vi.advanceTimersByTimeAsync(100)
-  }
+  const replies = { [BASE]: base, [PAGE]: page, [SSQ]: { body: { code: 200, data: [VILLAGE_A, VILLAGE_B] } } }
+  const { h, s } = openList(url, createTotalSubmit, replies, { record: RECORD, fakeTimers: true })
   const sent = () => h.http.last(PAGE)!.fields
   return { h, s, settle, sent }
 }
@@ -94,12 +87,8 @@ describe('ledger: loading', () => {
   })
 
   it('code 600 shows the message and leaves after 1000 ms', async () => {
-    const h = createHarness({ storage: { userinfo: RECORD } })
-    vi.useFakeTimers()
-    h.http.on(BASE, { body: { code: 200, data: {} } })
-    h.http.on(PAGE, { body: { code: 600, msg: '无权查看' } })
-    h.stack.start('/pages/problem/zd_column')
-    const s = h.open('/pages/problem/total_submit?bh=9', createTotalSubmit)
+    const replies = { [BASE]: { body: { code: 200, data: {} } }, [PAGE]: { body: { code: 600, msg: '无权查看' } } }
+    const { h, s } = openList('/pages/problem/total_submit?bh=9', createTotalSubmit, replies, { record: RECORD, beneath: ['/pages/problem/zd_column'], fakeTimers: true })
     await flush(10)
     expect(h.ui.lastToast()).toBe('无权查看')
     expect(s.state.fullLoading).toBe(false)
