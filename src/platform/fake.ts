@@ -3,8 +3,8 @@ import { createMemoryProtectedStore, createMemoryStorage } from './storage'
 import { HttpFailure, type FormFields, type Http, type HttpReply, type ModalOptions, type Platform, type ToastIcon, type UpdateOptions, type UploadFile } from './types'
 import { APP_VERSION, APP_VERSION_CODE, dialableNumber } from './device'
 
-export type ReplySpec = { status?: number; body: unknown } | 'fail' | 'pending'
-export type Handler = ReplySpec | ((req: FakeRequest) => ReplySpec)
+export type CannedReply = { status?: number; body: unknown } | 'fail' | 'pending'
+export type Handler = CannedReply | ((req: FakeRequest) => CannedReply)
 
 export interface FakeRequest {
   method: 'POST' | 'GET' | 'JSON' | 'UPLOAD'
@@ -65,10 +65,10 @@ export class FakeHttp implements Http {
       if (index < 0) return
       const rule = this.handlers[index]
       if (rule.once) this.handlers.splice(index, 1)
-      const spec = typeof rule.handler === 'function' ? rule.handler(req) : rule.handler
-      if (spec === 'pending') return
-      if (spec === 'fail') req.fail()
-      else req.respond(spec.body, spec.status ?? 200)
+      const answer = typeof rule.handler === 'function' ? rule.handler(req) : rule.handler
+      if (answer === 'pending') return
+      if (answer === 'fail') req.fail()
+      else req.respond(answer.body, answer.status ?? 200)
     })
   }
 

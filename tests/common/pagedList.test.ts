@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../src/app/screen'
 import { endpoints } from '../../src/common/endpoints'
 import { createPagedList, createWholeList, pagedListState, type EndReason, type PagedListOptions } from '../../src/common/pagedList'
-import type { ReplySpec } from '../../src/platform/fake'
+import type { CannedReply } from '../../src/platform/fake'
 import { createHarness, flush, LOGIN } from '../harness'
 
 const PATH = '/Index/getProblemTask'
@@ -28,7 +28,7 @@ function list(extra: Partial<PagedListOptions<any>> = {}, pageSize = 10) {
   }
   const s = h.open('/pages/problem/index', factory)
   /** Sends a request (refresh or bottom), answers it and lets the timers run. */
-  async function step(kind: 'refresh' | 'bottom', reply: ReplySpec) {
+  async function step(kind: 'refresh' | 'bottom', reply: CannedReply) {
     h.http.once(extra.endpoint?.path ?? PATH, reply)
     const done = kind === 'refresh' ? s.paged.refresh() : s.paged.reachBottom()
     await flush(10)
@@ -39,7 +39,7 @@ function list(extra: Partial<PagedListOptions<any>> = {}, pageSize = 10) {
 }
 
 describe('PagedList: reply sequences', () => {
-  type Step = ['refresh' | 'bottom', ReplySpec]
+  type Step = ['refresh' | 'bottom', CannedReply]
   it.each<[string, Step[], number, number, string, number[], string | undefined]>([
     // name, steps, rows shown, footer, colour, pages asked, last toast
     ['a full first page leaves more to load', [['refresh', ok(rows(10))]], 10, 0, '#888888', [0], undefined],
@@ -160,7 +160,7 @@ describe('PagedList: timing of the rows and the overlay', () => {
     ['a failed request leaves it up with the failure text', 'fail', true, '网络异常,请稍后再试'],
   ] as const)('overlay: %s', async (_name, reply, up, text) => {
     const { s, step } = list({ overlay: true })
-    await step('refresh', reply as ReplySpec)
+    await step('refresh', reply as CannedReply)
     expect(s.state.fullLoading).toBe(up)
     expect(s.state.fullLoadingTxt).toBe(text)
   })

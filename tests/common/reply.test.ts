@@ -3,7 +3,7 @@ import { endpoints } from '../../src/common/endpoints'
 import { call, msgText, NET_ERROR, SERVER_ERROR } from '../../src/common/reply'
 import { navigateOnce, outlogin } from '../../src/common/nav'
 import { createHarness, flush, LOGIN } from '../harness'
-import type { ReplySpec } from '../../src/platform/fake'
+import type { CannedReply } from '../../src/platform/fake'
 
 function onScreen(route = '/pages/problem/index') {
   const h = createHarness({ storage: { userinfo: LOGIN } })
@@ -12,7 +12,7 @@ function onScreen(route = '/pages/problem/index') {
   return h
 }
 
-type Row = [name: keyof typeof endpoints, reply: ReplySpec, kind: string, toast: string | undefined]
+type Row = [name: keyof typeof endpoints, reply: CannedReply, kind: string, toast: string | undefined]
 
 describe('reply handling by endpoint', () => {
   const rows: Row[] = [
@@ -89,7 +89,7 @@ describe('reply handling by endpoint', () => {
   })
 
   it('hides its loading indicator on every outcome', async () => {
-    for (const reply of ['fail', { status: 500, body: '' }, { body: { code: 200 } }, { body: 'junk' }] as ReplySpec[]) {
+    for (const reply of ['fail', { status: 500, body: '' }, { body: { code: 200 } }, { body: 'junk' }] as CannedReply[]) {
       const h = onScreen()
       h.http.on(/./, reply)
       await call(h.ctx(), endpoints.handle, {}, { loading: '信息处理中...', mask: true })

@@ -8,7 +8,7 @@ import {
   readDepartments,
 } from '../../src/controls/handlingPickers'
 import { NET_ERROR } from '../../src/common/reply'
-import type { ReplySpec } from '../../src/platform/fake'
+import type { CannedReply } from '../../src/platform/fake'
 import { createHarness, flush, LOGIN } from '../harness'
 import { CANDIDATES, DEPTS } from '../pages/problem/record/fixture'
 
@@ -70,7 +70,7 @@ describe('department lists', () => {
   })
 })
 
-function pickersOn(departments: ReplySpec = { body: { code: 200, datas: DEPTS } }) {
+function pickersOn(departments: CannedReply = { body: { code: 200, datas: DEPTS } }) {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
   const h = createHarness({ storage: { userinfo: LOGIN } })
@@ -101,10 +101,10 @@ describe('department list request', () => {
   })
 
   it.each([
-    ['HTTP 500', { status: 500, body: '' } as ReplySpec, NET_ERROR],
-    ['no connection', 'fail' as ReplySpec, NET_ERROR],
-    ['a reply without datas', { body: { code: 200, msg: '' } } as ReplySpec, undefined],
-    ['a text body', { body: 'oops' } as ReplySpec, undefined],
+    ['HTTP 500', { status: 500, body: '' } as CannedReply, NET_ERROR],
+    ['no connection', 'fail' as CannedReply, NET_ERROR],
+    ['a reply without datas', { body: { code: 200, msg: '' } } as CannedReply, undefined],
+    ['a text body', { body: 'oops' } as CannedReply, undefined],
   ])('%s leaves the lists empty (toast %s)', async (_what, reply, toast) => {
     const { h, p } = pickersOn(reply)
     await p.get_bm_list()

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createDetail } from '../../../src/pages/problem/detail'
 import type { RecordSection } from '../../../src/pages/problem/record/display'
 import { NET_ERROR, SERVER_ERROR } from '../../../src/common/reply'
-import type { ReplySpec } from '../../../src/platform/fake'
+import type { CannedReply } from '../../../src/platform/fake'
 import { flush } from '../../harness'
 import { answerHandling, chooseVerification, fakePhotos, handlingRequests, openScreen, record, settle } from './record/fixture'
 
@@ -179,7 +179,7 @@ describe('record load', () => {
     ['code 300', { body: { code: 300, msg: '问题不存在' } }, '问题不存在', ['问题不存在']],
     ['code 200 without a record', { body: { code: 200, msg: 'ok' } }, NET_ERROR, [NET_ERROR]],
     ['a body that is no envelope', { body: '<html>' }, NET_ERROR, [NET_ERROR]],
-  ] as [string, ReplySpec, string, string[]][])('%s keeps the overlay up with %s', async (_what, detail, overlay, toasts) => {
+  ] as [string, CannedReply, string, string[]][])('%s keeps the overlay up with %s', async (_what, detail, overlay, toasts) => {
     const { h, s } = await open({ detail })
     expect(s.state).toMatchObject({ fullLoading: true, fullLoadingTxt: overlay })
     expect(h.ui.toasts.map((t) => t.text)).toEqual(toasts)
@@ -227,7 +227,7 @@ describe('household look-up', () => {
     ['another code', { body: { code: 0, msg: '查询失败' } }, ['查询失败']],
     ['HTTP 500', { status: 500, body: '' }, [SERVER_ERROR]],
     ['no connection', 'fail', [NET_ERROR]],
-  ] as [string, ReplySpec, string[]][])('%s stays on the screen with %j', async (_what, reply, toasts) => {
+  ] as [string, CannedReply, string[]][])('%s stays on the screen with %j', async (_what, reply, toasts) => {
     const { h, s } = await open()
     h.http.on('/Index/Ac01member', reply)
     await s.chakan(record().family_list[0])
@@ -384,7 +384,7 @@ describe('handling requests', () => {
     ['HTTP 500', { status: 500, body: '' }, SERVER_ERROR],
     ['no connection', 'fail', NET_ERROR],
     ['a body that is no envelope', { body: 'oops' }, NET_ERROR],
-  ] as [string, ReplySpec, string][])('%s shows %s and leaves the sheet and the note for another try', async (_what, reply, toast) => {
+  ] as [string, CannedReply, string][])('%s shows %s and leaves the sheet and the note for another try', async (_what, reply, toast) => {
     const { h, s } = await open()
     answerHandling(h, reply)
     s.shenghe(8)

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createDraft } from '../../../src/pages/problem/draft'
-import type { ReplySpec } from '../../../src/platform/fake'
+import type { CannedReply } from '../../../src/platform/fake'
 import { flush, LOGIN } from '../../harness'
 import { openList } from './listFixture'
 
 const LIST = '/Pelmar/get_caogao_list'
 const DRAFTS = [{ id: 31, wtbx: '危房', create_time: '2026-12-21 16:30:00' }, { id: 32, wtbx: '饮水' }]
 
-function drafts(reply: ReplySpec = { body: { code: 200, data: DRAFTS } }) {
+function drafts(reply: CannedReply = { body: { code: 200, data: DRAFTS } }) {
   return openList('/pages/problem/draft', createDraft, { [LIST]: reply })
 }
 
@@ -32,7 +32,7 @@ describe('drafts list', () => {
     expect(s.state.list.map((r) => r.id)).toEqual([32])
   })
 
-  it.each<[string, ReplySpec, number, boolean]>([
+  it.each<[string, CannedReply, number, boolean]>([
     ['code 200 with no drafts', { body: { code: 200, data: [] } }, 0, false],
     ['another code', { body: { code: 300, msg: '' } }, 2, true],
     ['no reply', 'fail', 2, false],

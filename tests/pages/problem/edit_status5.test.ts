@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createEditStatus5 } from '../../../src/pages/problem/edit_status5'
 import type { RecordSection } from '../../../src/pages/problem/record/display'
 import { NET_ERROR, SERVER_ERROR } from '../../../src/common/reply'
-import type { ReplySpec } from '../../../src/platform/fake'
+import type { CannedReply } from '../../../src/platform/fake'
 import { answerHandling, chooseVerification, fakePhotos, handlingRequests, openScreen, record, settle } from './record/fixture'
 
 const open = (o: Parameters<typeof openScreen>[2] = {}) => openScreen('pages/problem/edit_status5', createEditStatus5, { query: 'id=1001&xg=1', ...o })
@@ -76,14 +76,14 @@ describe('rectification screen: record', () => {
   it.each([
     ['a found household', 500, 'pages/index/member_detail', { status: 200, body: { code: 200, data: [{ aac031: '1', aac029: '甲', aac017: 2 }] } }],
     ['HTTP 500', 0, 'pages/problem/edit_status5', { status: 500, body: '' }],
-  ] as [string, number, string, ReplySpec][])('a look-up answered with %s hides its indicator after %i ms', async (_what, after, route, reply) => {
+  ] as [string, number, string, CannedReply][])('a look-up answered with %s hides its indicator after %i ms', async (_what, after, route, reply) => {
     const { h, s } = await open()
     await vi.advanceTimersByTimeAsync(500)
     h.http.on('/Index/Ac01member', 'pending')
     const done = s.chakan({ name: '甲', idcard: '1' })
     expect(h.ui.loading).toMatchObject({ text: '加载中...', mask: true })
-    const spec = reply as { status: number; body: unknown }
-    h.http.last('/Index/Ac01member')!.respond(spec.body, spec.status)
+    const answer = reply as { status: number; body: unknown }
+    h.http.last('/Index/Ac01member')!.respond(answer.body, answer.status)
     await done
     if (after) {
       await vi.advanceTimersByTimeAsync(after - 1)
@@ -139,7 +139,7 @@ describe('rectification screen: action bar', () => {
 })
 
 describe('rectification screen: requests', () => {
-  async function on(over: Record<string, unknown>, reply: ReplySpec = 'pending') {
+  async function on(over: Record<string, unknown>, reply: CannedReply = 'pending') {
     const o = await open({ record: record(over) })
     await vi.advanceTimersByTimeAsync(500)
     answerHandling(o.h, reply)
@@ -244,7 +244,7 @@ describe('rectification screen: requests', () => {
   it.each([
     ['HTTP 500', SERVER_ERROR, { status: 500, body: '' }],
     ['no connection', NET_ERROR, 'fail'],
-  ] as [string, string, ReplySpec][])('%s hides the indicator at once and shows %s', async (_what, toast, reply) => {
+  ] as [string, string, CannedReply][])('%s hides the indicator at once and shows %s', async (_what, toast, reply) => {
     const { h, s } = await on({ status: 6 }, reply)
     s.shenghe(5)
     s.oninputs('退回')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { countText, createIndex, labelRows, regionText, TODO_LABELS, todoRoute } from '../../../src/pages/problem/index'
-import type { ReplySpec } from '../../../src/platform/fake'
+import type { CannedReply } from '../../../src/platform/fake'
 import { LOGIN } from '../../harness'
 import { openList, settle } from './listFixture'
 
@@ -8,7 +8,7 @@ const COUNT = '/Pelmar/wodedaiban_con'
 const PAGE = '/Index/getProblemTask'
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i + 1, status: 1, wt_level: 1 }))
 
-function todo(first: ReplySpec = { body: { code: 200, data: rows(10) } }, count: ReplySpec = { body: 7 }) {
+function todo(first: CannedReply = { body: { code: 200, data: rows(10) } }, count: CannedReply = { body: 7 }) {
   const { h, s } = openList('/pages/problem/index', createIndex, { [COUNT]: count, [PAGE]: first }, { fakeTimers: true })
   return { h, s, settle }
 }
@@ -88,7 +88,7 @@ describe('to-do list: loading', () => {
     expect(h.http.last(PAGE)!.fields).toEqual({ page: 0, token: LOGIN.token, searchTypeId: '' })
   })
 
-  it.each<[string, ReplySpec, ReplySpec, number, boolean]>([
+  it.each<[string, CannedReply, CannedReply, number, boolean]>([
     ['an empty first page', { body: { code: 200, data: [] } }, { body: { code: 200, data: [] } }, 0, true],
     ['code 300 on the first page', { body: { code: 300, msg: '暂无' } }, { body: { code: 300, msg: '暂无' } }, 0, true],
     ['ten rows, then an empty page', { body: { code: 200, data: rows(10) } }, { body: { code: 200, data: [] } }, 10, true],

@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import type { ScreenContext, ScreenHooks } from '../../../src/app/screen'
-import type { ReplySpec } from '../../../src/platform/fake'
+import type { CannedReply } from '../../../src/platform/fake'
 import { createHarness, flush, LOGIN } from '../../harness'
 
 // Opening a problem list over answered requests, shared by the list screens' tests.
@@ -15,7 +15,7 @@ export interface ListOptions {
 }
 
 /** Opens `url` with `create`'s logic; each path of `replies` is answered as given, the rest stay pending. */
-export function openList<T extends object>(url: string, create: (ctx: ScreenContext) => T & ScreenHooks, replies: Record<string, ReplySpec>, options: ListOptions = {}) {
+export function openList<T extends object>(url: string, create: (ctx: ScreenContext) => T & ScreenHooks, replies: Record<string, CannedReply>, options: ListOptions = {}) {
   if (options.fakeTimers) vi.useFakeTimers()
   const h = createHarness({ storage: { userinfo: options.record ?? LOGIN } })
   for (const [path, reply] of Object.entries(replies)) h.http.on(path, reply)

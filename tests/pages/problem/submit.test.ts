@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { canWithdraw, createSubmit, OWN_LABELS, ownRoute } from '../../../src/pages/problem/submit'
 import { labelRows } from '../../../src/pages/problem/index'
-import type { ReplySpec } from '../../../src/platform/fake'
+import type { CannedReply } from '../../../src/platform/fake'
 import { flush, LOGIN } from '../../harness'
 import { openList } from './listFixture'
 
@@ -12,7 +12,7 @@ const ROWS = [
   { id: 6, status: 3, wt_level: 1, is_ch: 0 },
 ]
 
-function own(reply: ReplySpec = { body: { code: 200, data: ROWS } }) {
+function own(reply: CannedReply = { body: { code: 200, data: ROWS } }) {
   return openList('/pages/problem/submit', createSubmit, { [LIST]: reply })
 }
 
@@ -52,7 +52,7 @@ describe('own ledger: loading', () => {
     expect(s.state.noData).toBe(false)
   })
 
-  it.each<[string, ReplySpec, number, boolean, string | undefined]>([
+  it.each<[string, CannedReply, number, boolean, string | undefined]>([
     ['code 200 with no rows shows neither cards nor the empty state', { body: { code: 200, data: [] } }, 0, false, undefined],
     ['code 200 without data is an empty list', { body: { code: 200, msg: '' } }, 0, false, undefined],
     ['another code keeps the rows and shows the empty state', { body: { code: 0, msg: 'x' } }, 2, true, undefined],
@@ -113,7 +113,7 @@ describe('own ledger: withdraw', () => {
     expect(s.state.list[0]).toMatchObject({ status_cn: '重新核实', is_ch: 0 })
   })
 
-  it.each<[string, ReplySpec, string | undefined]>([
+  it.each<[string, CannedReply, string | undefined]>([
     ['another code', { body: { code: 0, msg: '不能撤回' } }, undefined],
     ['no reply', 'fail', '网络异常,请稍后再试'],
   ])('%s: no reload', async (_name, reply, toast) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTotalSubmit, LEDGER_LABELS, ledgerBody, ledgerQuery, regionFallback } from '../../../src/pages/problem/total_submit'
 import { labelRows } from '../../../src/pages/problem/index'
-import type { ReplySpec } from '../../../src/platform/fake'
+import type { CannedReply } from '../../../src/platform/fake'
 import { flush, LOGIN } from '../../harness'
 import { openList, settle } from './listFixture'
 
@@ -16,7 +16,7 @@ const VILLAGE_A = region('520322101201', '红星村', 70)
 const VILLAGE_B = region('520322101202', '团结村', 70)
 const RECORD = { ...LOGIN, auth_region: '520322', auth_region_level: 50 }
 
-function ledger(url = '/pages/problem/total_submit', page: ReplySpec = { body: { code: 200, data: rows(10) } }, base: ReplySpec = { body: { code: 200, data: { wtly_arr: [{ name: '国家考核', type: '1' }], level: [COUNTY], level_list: [TOWN] } } }) {
+function ledger(url = '/pages/problem/total_submit', page: CannedReply = { body: { code: 200, data: rows(10) } }, base: CannedReply = { body: { code: 200, data: { wtly_arr: [{ name: '国家考核', type: '1' }], level: [COUNTY], level_list: [TOWN] } } }) {
   const replies = { [BASE]: base, [PAGE]: page, [SSQ]: { body: { code: 200, data: [VILLAGE_A, VILLAGE_B] } } }
   const { h, s } = openList(url, createTotalSubmit, replies, { record: RECORD, fakeTimers: true })
   const sent = () => h.http.last(PAGE)!.fields
@@ -115,7 +115,7 @@ describe('ledger: loading', () => {
     expect(s.state.windowHeight).toBe(712)
   })
 
-  it.each<[string, ReplySpec]>([
+  it.each<[string, CannedReply]>([
     ['an HTTP error', { status: 500, body: { code: 200, data: { wtly_arr: [{ name: 'x', type: '9' }] } } }],
     ['no reply', 'fail'],
     ['a reply that is no envelope', { body: 'oops' }],
@@ -168,7 +168,7 @@ describe('ledger: filters', () => {
     expect(h.http.to(PAGE)).toHaveLength(1)
   })
 
-  it.each<[string, ReplySpec, unknown[]]>([
+  it.each<[string, CannedReply, unknown[]]>([
     ['another code', { body: { code: 300, msg: '', data: [] } }, [COUNTY, TOWN]],
     ['a body that is no envelope', { body: '' }, [COUNTY, TOWN]],
   ])('a child reply with %s still appends the crumb, with no choices', async (_name, reply, trail) => {

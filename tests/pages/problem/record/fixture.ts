@@ -5,7 +5,7 @@ import { createHarness, flush, LOGIN } from '../../../harness'
 import type { ScreenContext } from '../../../../src/app/screen'
 import type { ScreenHooks } from '../../../../src/app/screen'
 import type { PhotoControl } from '../../../../src/pages/problem/record/screen'
-import type { ReplySpec } from '../../../../src/platform/fake'
+import type { CannedReply } from '../../../../src/platform/fake'
 
 export const DEPTS = [
   { name: '住建局', value: '1', itemize_list: [{ name: '危房改造', value: '11' }, { name: '住房保障', value: '12' }] },
@@ -36,8 +36,8 @@ export function record(over: Record<string, unknown> = {}) {
 
 export interface OpenOptions {
   record?: Record<string, unknown>
-  detail?: ReplySpec
-  departments?: ReplySpec
+  detail?: CannedReply
+  departments?: CannedReply
   query?: string
 }
 
@@ -68,7 +68,7 @@ export function fakePhotos() {
 }
 
 /** Answers every handling path with `reply`. */
-export function answerHandling(h: ReturnType<typeof createHarness>, reply: ReplySpec) {
+export function answerHandling(h: ReturnType<typeof createHarness>, reply: CannedReply) {
   h.http.on(/\/Pelmar\/wt_bss_cz(_2|2)?$/, reply)
 }
 
