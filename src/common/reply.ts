@@ -53,8 +53,8 @@ export interface CallOptions {
   mask?: boolean
   /** Wait this long after the reply arrives before its tests run. */
   delay?: number
-  /** Runs when any reply (or failure) arrives, before the delay. */
-  onArrive?(): void
+  /** Runs when any reply (or failure) arrives, before the delay; it is given what arrived. */
+  onArrive?(reply: HttpReply | HttpFailure): void
 }
 
 function url(ep: Endpoint): string {
@@ -133,7 +133,7 @@ export async function call(ctx: ScreenContext, ep: Endpoint, fields: FormFields 
     reply = error instanceof HttpFailure ? error : new HttpFailure(String((error as Error)?.message ?? error))
   }
   try {
-    options.onArrive?.()
+    options.onArrive?.(reply)
     if (options.delay) await wait(ctx, options.delay)
   } finally {
     if (options.loading !== undefined) ctx.ui.hideLoading()

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../app/screen'
 import { endpoints } from '../../common/endpoints'
 import { call, NET_ERROR } from '../../common/reply'
 import { config } from '../../config'
+import { HttpFailure } from '../../platform/types'
 
 /** The LoginRecord as stored: the password digest is replaced by whether it is the initial one. */
 export function storedLoginRecord(data: Record<string, unknown>, initialDigest = config.initialPasswordDigest) {
@@ -89,7 +90,9 @@ export function createLogin(ctx: ScreenContext) {
     const password = state.password
     const r = await call(ctx, endpoints.login, { phoneno, password, img_code: state.img_code }, {
       delay: 500,
-      onArrive: () => {
+      onArrive: (reply) => {
+        // Only a reply stores the typed values; a request that never got one leaves them as they were.
+        if (reply instanceof HttpFailure) return
         const keep = state.rememberPass
         ctx.storage.set('phoneno', keep ? phoneno : '')
         ctx.protectedStore.set('password', keep ? password : '')

@@ -147,6 +147,23 @@ describe('login: the remember box', () => {
     expect(h.storage.get('password')).toBe('')
   })
 
+  it.each([
+    [true, 'fail'],
+    [false, 'fail'],
+  ] as const)('ticked %s, a login that gets no reply keeps what was remembered', async (ticked, reply) => {
+    const { h, s } = loginScreen({ phoneno: '13800000001' }, { password: 'old-pass' })
+    h.http.on('/Test/ld_login', { body: 1 })
+    h.http.on('/Test/login', reply)
+    s.changcheckbox(ticked)
+    s.state.phoneno = '13800000050'
+    s.state.password = 'abcdef'
+    await tapLogin(s)
+    expect(h.ui.lastToast()).toBe('网络异常,请稍后再试')
+    expect(h.storage.get('phoneno')).toBe('13800000001')
+    expect(h.protectedStore.get('password')).toBe('old-pass')
+    expect(h.storage.get('userinfo')).toBe('')
+  })
+
   it('starts with the remembered account, password and a ticked box', () => {
     const { s } = loginScreen({ rememberPass: true, phoneno: '13800000050' }, { password: 'abcdef' })
     expect(s.state).toMatchObject({ rememberPass: true, phoneno: '13800000050', password: 'abcdef' })
