@@ -78,6 +78,9 @@ export function ledgerBody(postdata: LedgerQuery): FormFields {
   return body
 }
 
+/** `data` of a body that is an object but no envelope; nothing otherwise. */
+const payloadOf = (body: unknown): unknown => (body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>).data : undefined)
+
 const regionList = (data: unknown): RegionItem[] => (rowList(data) ?? []).filter((r) => r && typeof r === 'object')
 
 export function createTotalSubmit(ctx: ScreenContext) {
@@ -137,8 +140,10 @@ export function createTotalSubmit(ctx: ScreenContext) {
 
   async function getBaseData() {
     const r = await call(ctx, endpoints.baseData, { token: token(ctx) })
-    if (r.kind !== 'ok' && r.kind !== 'code') return
-    const data = r.data && typeof r.data === 'object' ? (r.data as Record<string, unknown>) : {}
+    if (r.kind !== 'ok' && r.kind !== 'code' && r.kind !== 'unreadable') return
+    // Only the HTTP status counts here: a body without a code still gives its payload.
+    const payload = r.kind === 'unreadable' ? payloadOf(r.body) : r.data
+    const data = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {}
     const sources = rowList(data.wtly_arr) ?? []
     for (const s of sources) {
       if (s && typeof s === 'object') state.selectMenu3.push({ name: String(s.name ?? ''), type: String(s.type ?? '') })
@@ -167,7 +172,7 @@ export function createTotalSubmit(ctx: ScreenContext) {
     const r = await call(ctx, endpoints.childRegions, { id: item.aaa011 })
     if (n !== regionLoads || r.kind === 'failed' || r.kind === 'relogin' || r.kind === 'http') return
     state.shq_arr = [...state.shq_arr, item]
-    state.szd_arr = r.kind === 'unreadable' ? [] : regionList(r.data)
+    state.szd_arr = regionList(r.kind === 'unreadable' ? payloadOf(r.body) : r.data)
   }
 
   async function ssq_fanhui(crumb: RegionItem, index: number) {
@@ -224,7 +229,10 @@ export function createTotalSubmit(ctx: ScreenContext) {
       state.showSearch = false
       return reload()
     },
-    /** A tap on the search sheet's mask. */
+    /**
+     * A tap on the search sheet's mask. The flag follows the sheet, so that the next tap on the
+     * title-bar button shows it again instead of doing nothing.
+     */
     hideSearch() {
       state.showSearch = false
     },

@@ -115,6 +115,13 @@ describe('ledger: loading', () => {
     expect(s.state.windowHeight).toBe(712)
   })
 
+  it('base data without a code still fills the menu and the drop-down: only the HTTP status is tested', async () => {
+    const { s, settle } = ledger(undefined, undefined, { body: { data: { wtly_arr: [{ name: '国家考核', type: '1' }], level: [COUNTY], level_list: [TOWN] } } })
+    await settle()
+    expect(s.state.selectMenu3).toEqual([{ name: '问题来源', type: '' }, { name: '国家考核', type: '1' }])
+    expect([s.state.shq_arr, s.state.szd_arr]).toEqual([[COUNTY], [TOWN]])
+  })
+
   it.each<[string, CannedReply]>([
     ['an HTTP error', { status: 500, body: { code: 200, data: { wtly_arr: [{ name: 'x', type: '9' }] } } }],
     ['no reply', 'fail'],
@@ -166,6 +173,15 @@ describe('ledger: filters', () => {
     expect(s.state.shq_arr).toEqual([COUNTY, TOWN])
     expect(s.state.szd_arr).toEqual([VILLAGE_A, VILLAGE_B])
     expect(h.http.to(PAGE)).toHaveLength(1)
+  })
+
+  it('a child reply without a code still appends the crumb and takes its data as the choices', async () => {
+    const { h, s, settle } = ledger()
+    await settle()
+    h.http.on(SSQ, { body: { data: [VILLAGE_A] } })
+    await s.close_tanchu(TOWN)
+    expect(s.state.shq_arr).toEqual([COUNTY, TOWN])
+    expect(s.state.szd_arr).toEqual([VILLAGE_A])
   })
 
   it.each<[string, CannedReply, unknown[]]>([
