@@ -11,7 +11,7 @@ import {
   SCHOOL_LISTS, TERM_OPTIONS, addStudent, emptyLists, listByAddTag, listByName, listByTermTag, poolFromReply, removeStudent, setBoarding, setTerm,
   type AmountField, type PickerResult, type PoolMember,
 } from './member_detail/education'
-import { FOCUS_EMPTIED, aboveZero, emptyOrZero, holdsZero, lockedWhileTyping, personalContribution } from './member_detail/medical'
+import { FOCUS_EMPTIED, STAY_FIELDS, aboveZero, emptyOrZero, holdsZero, lockedWhileTyping, personalContribution } from './member_detail/medical'
 import { parseRecord, type LoadedRecord } from './member_detail/record'
 import { clearOtherSources, prepareSave } from './member_detail/checks'
 
@@ -262,7 +262,8 @@ export function createMemberDetail(ctx: ScreenContext) {
     },
     focus_f(field: string) {
       const key = FOCUS_EMPTIED.find((k) => k === field)
-      if (key && holdsZero(state[key])) state[key] = ''
+      if (!key || (state.is_huise_class && STAY_FIELDS.includes(key))) return
+      if (holdsZero(state[key])) state[key] = ''
     },
 
     // medical

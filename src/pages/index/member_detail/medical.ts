@@ -8,6 +8,8 @@ export const SFLSXY_OPTIONS = [{ value: '1', name: '是' }, { value: '2', name: 
 
 /** The fields whose zero is emptied when they get the focus. */
 export const FOCUS_EMPTIED = ['zzrs', 'wcbrs', 'kbcs', 'csfy', 'bxje', 'zfje', 'slhz', 'yw_sjsm'] as const
+/** The typed fields of the hospital-stay rows: while locked they take no input, a focus included. */
+export const STAY_FIELDS: readonly string[] = ['csfy', 'bxje', 'zfje', 'yiyuan']
 
 const asNumber = (text: unknown) => (String(text ?? '').trim() === '' ? 0 : Number(text))
 

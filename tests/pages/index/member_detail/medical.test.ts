@@ -143,9 +143,17 @@ describe('a zero emptied on focus', () => {
     ['grjn', '0', '0'],
     ['yiyuan', '0', '0'],
   ])('%s holding %j shows %j after the focus', async (field, stored, shown) => {
-    const { s } = await openForm({ record: { [field]: stored } })
+    // one stay, so that the stay rows are open
+    const { s } = await openForm({ record: { kbcs: '1', [field]: stored } })
     s.focus_f(field)
     expect((s.state as unknown as Record<string, string>)[field]).toBe(shown)
+  })
+
+  it.each(['csfy', 'bxje', 'zfje'])('a locked stay row keeps its zero when %s gets the focus', async (field) => {
+    const { s } = await openForm({ record: { kbcs: '0', [field]: '0' } })
+    expect(s.state.is_huise_class).toBe(true)
+    s.focus_f(field)
+    expect((s.state as unknown as Record<string, string>)[field]).toBe('0')
   })
 
   it('emptying on focus changes no derived value', async () => {
