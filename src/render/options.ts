@@ -69,8 +69,9 @@ export function barOption(names: unknown, items: unknown, form: BarForm): Reply 
 }
 
 const SHADOW = { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } }
-// Short label lines and a small font keep slice names with their shares inside a phone's width.
-const PIE_LABELS = { label: { fontSize: 11 }, labelLine: { length: 8, length2: 6 } }
+// Short label lines and a small font keep slice names with their shares inside a phone's width;
+// a name that still does not fit wraps instead of losing its share.
+const PIE_LABELS = { label: { fontSize: 11, overflow: 'break' }, labelLine: { length: 8, length2: 6 } }
 
 export interface Slice {
   value: unknown
