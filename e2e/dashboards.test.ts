@@ -202,6 +202,15 @@ test('the listed-county tab shows the group, and back from a county shows it aga
   await expect(el(app, 'quyu_titel')).toHaveText('西秀区明白栏核实进度情况')
   await el(app, 'fanhui').click()
   await expect(el(app, 'quyu_titel')).toHaveText('9+3挂牌督战县明白栏核实进度情况')
+
+  // The tabs, tiles and title stay in place while the charts scroll beneath them.
+  const tabsAt = (await el(app, 'qijiasan').boundingBox())!.y
+  const weekAt = (await el(app, 'chart2').boundingBox())!.y
+  await el(app, 'chart2').evaluate((e) => e.scrollIntoView({ block: 'end' }))
+  await expect.poll(async () => (await el(app, 'chart2').boundingBox())!.y).toBeLessThan(weekAt)
+  expect((await el(app, 'qijiasan').boundingBox())!.y).toBe(tabsAt)
+  await expect(el(app, 'quyu_titel')).toBeInViewport()
+  await shot(app, 'progress-scrolled')
 })
 
 test('a village account on the overview sees the refusal and is taken back', async ({ app }) => {
