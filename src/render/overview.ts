@@ -151,6 +151,7 @@ export function createOverviewModule(scope: RenderScope): ChartModule {
     const n = local.nextLoad()
     const text = await scope.post(statsServer + '/fenxiang', { pid: textOf(item.id), id: chosenRegion() })
     if (text === null || !local.current(n)) return
+    // The title names the department only with its figures: a failed drill keeps the region's.
     if (!readReply(text)) return
     g.bmz_sm = title
     scope.setData('bmz_data', text)

@@ -314,6 +314,8 @@ describe('overview: department ledger', () => {
     o.lastStats('/fenxiang').respond('')
     await settle()
     expect(o.text('pm5')).toBe('行业部门问题台帐：12')
+    o.el('pm3').click()
+    expect(o.text('pm5')).toBe('行业部门问题台帐：12')
   })
 
   it('back presses at the top alternate: the first keeps the tile, the next shows all problems', async () => {
