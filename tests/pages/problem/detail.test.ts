@@ -4,6 +4,7 @@ import type { RecordSection } from '../../../src/pages/problem/record/display'
 import { NET_ERROR, SERVER_ERROR } from '../../../src/common/reply'
 import type { CannedReply } from '../../../src/platform/fake'
 import { flush } from '../../harness'
+import { FOLLOW_MS } from '../../../src/pages/problem/record/screen'
 import { answerHandling, chooseVerification, fakePhotos, handlingRequests, openScreen, record, settle } from './record/fixture'
 
 const open = (o: Parameters<typeof openScreen>[2] = {}) => openScreen('pages/problem/detail', createDetail, o)
@@ -351,7 +352,11 @@ describe('handling requests', () => {
     expect(h.ui.toasts).toEqual([])
     handlingRequests(h)[0].respond({ code: 200, msg: '操作成功' })
     await settle()
+    // One toast shows at a time: the fixed text must stand alone before the server's follows.
+    expect(h.ui.toasts).toEqual([{ text: first, icon: 'none' }])
+    await vi.advanceTimersByTimeAsync(FOLLOW_MS)
     expect(h.ui.toasts).toEqual([{ text: first, icon: 'none' }, { text: '操作成功', icon: 'none' }])
+    expect(h.routes()).toEqual(['pages/problem/submit', 'pages/problem/detail'])
     expect(s.state.busy).toBe(true)
   })
 

@@ -3,6 +3,7 @@ import { createEditStatus5 } from '../../../src/pages/problem/edit_status5'
 import type { RecordSection } from '../../../src/pages/problem/record/display'
 import { NET_ERROR, SERVER_ERROR } from '../../../src/common/reply'
 import type { CannedReply } from '../../../src/platform/fake'
+import { FOLLOW_MS } from '../../../src/pages/problem/record/screen'
 import { answerHandling, chooseVerification, fakePhotos, handlingRequests, openScreen, record, settle } from './record/fixture'
 
 const open = (o: Parameters<typeof openScreen>[2] = {}) => openScreen('pages/problem/edit_status5', createEditStatus5, { query: 'id=1001&xg=1', ...o })
@@ -262,6 +263,8 @@ describe('rectification screen: requests', () => {
     s.submit(8)
     await settle()
     await vi.advanceTimersByTimeAsync(200)
+    expect(h.ui.toasts.map((t) => t.text)).toEqual(['问题不属实,结束问题!'])
+    await vi.advanceTimersByTimeAsync(FOLLOW_MS)
     expect(h.ui.toasts.map((t) => t.text)).toEqual(['问题不属实,结束问题!', '已结束'])
   })
 

@@ -58,6 +58,8 @@ export const LOADING = '加载中...'
 export const TODO_ROUTE = '../problem/index'
 const UNTRUE_TOAST = '问题不属实,结束问题!'
 const RETURNED_TOAST = '问题已驳回!'
+/** How long the fixed text of an untrue finding or a return stands before the server's text. */
+export const FOLLOW_MS = 500
 
 export function createRecordScreen(ctx: ScreenContext, cfg: RecordScreenConfig) {
   const pickers = createHandlingPickers(ctx)
@@ -230,9 +232,11 @@ export function createRecordScreen(ctx: ScreenContext, cfg: RecordScreenConfig) 
     state.busy = true
     const r = await send(fields)
     if (r.kind === 'ok') {
-      if (first) ctx.ui.toast(first)
       const text = msgText(r.msg, '')
-      if (text) ctx.ui.toast(text)
+      if (first) ctx.ui.toast(first)
+      // One toast shows at a time: the server's text follows once the fixed one could be read.
+      if (text && first) ctx.timers.setTimeout(() => ctx.ui.toast(text), FOLLOW_MS)
+      else if (text) ctx.ui.toast(text)
       ctx.timers.setTimeout(() => ctx.nav.redirectTo(TODO_ROUTE), 1000)
       return
     }
