@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, login, onScreen, openRoute, screen, ACCOUNTS } from './fixtures'
+import { test, expect, login, onScreen, openRoute, screen, ACCOUNTS, topPath } from './fixtures'
 import { keyProblems, localLedger } from '../standin/routes/statistics'
 import { ledgerRows } from '../standin/routes/problemLists'
 import { regionProgress } from '../standin/routes/progress'
@@ -15,15 +15,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/shots/${name}.png` })
 }
 
-/** The route and query of the top screen. */
-async function topPath(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    type Root = { stack: { entries: { fullPath: string }[] } }
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _instance: { props: Root } | null; _props: Root } }).__vue_app__
-    const entries = (app._instance?.props ?? app._props).stack.entries
-    return entries[entries.length - 1].fullPath
-  })
-}
 
 /**
  * Taps row `index` of a horizontal bar chart with `rows` categories (the first at the bottom),

@@ -79,3 +79,13 @@ export async function openRoute(page: Page, url: string) {
     ;(app._instance?.props ?? app._props).stack.navigator.navigateTo(target)
   }, url)
 }
+
+/** The full path (route and query) of the screen on top of the app's stack. */
+export async function topPath(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    type Root = { stack: { entries: { fullPath: string }[] } }
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _instance: { props: Root } | null; _props: Root } }).__vue_app__
+    const entries = (app._instance?.props ?? app._props).stack.entries
+    return entries[entries.length - 1].fullPath
+  })
+}

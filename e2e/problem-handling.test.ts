@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, onScreen, screen, ACCOUNTS, type Standin } from './fixtures'
+import { test, expect, login, onScreen, screen, ACCOUNTS, type Standin, topPath } from './fixtures'
 import { households, problems } from '../standin/seed'
 import { todoFor } from '../standin/routes/problemLists'
 import type { Row } from '../standin/store'
@@ -37,15 +37,6 @@ function onFirstPage(standin: Standin, match: (p: Row) => boolean): Row {
   return row
 }
 
-/** The full path of the screen on top of the app's stack. */
-async function topPath(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    type Root = { stack: { entries: { fullPath: string }[] } }
-    const el = document.querySelector('#app') as unknown as { __vue_app__: { _instance: { props: Root } | null; _props: Root } }
-    const entries = (el.__vue_app__._instance?.props ?? el.__vue_app__._props).stack.entries
-    return entries[entries.length - 1].fullPath
-  })
-}
 
 const stored = (standin: Standin, id: unknown) => problems(standin.store).find((p) => String(p.id) === String(id))!
 

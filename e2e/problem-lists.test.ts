@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, onScreen, openRoute, screen, ACCOUNTS } from './fixtures'
+import { test, expect, login, onScreen, openRoute, screen, ACCOUNTS, topPath } from './fixtures'
 import { todoFor } from '../standin/routes/problemLists'
 import { problems } from '../standin/seed'
 
@@ -13,15 +13,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/shots/${name}.png` })
 }
 
-/** The full path (route and query) of the top screen. */
-async function topPath(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    type Root = { stack: { entries: { fullPath: string }[] } }
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _instance: { props: Root } | null; _props: Root } }).__vue_app__
-    const entries = (app._instance?.props ?? app._props).stack.entries
-    return entries[entries.length - 1].fullPath
-  })
-}
 
 /** Scrolls the top screen's body to its end. */
 async function scrollToEnd(page: Page) {
