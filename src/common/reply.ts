@@ -142,9 +142,9 @@ export async function call(ctx: ScreenContext, ep: Endpoint, fields: FormFields 
 }
 
 /** The stored LoginRecord's token, read at each call. */
-export function token(ctx: ScreenContext): string {
-  const record = ctx.storage.get('userinfo') as Record<string, unknown> | ''
-  return record && typeof record === 'object' && record.token != null ? String(record.token) : ''
+export function token(ctx: Pick<ScreenContext, 'storage'>): string {
+  const value = loginRecord(ctx).token
+  return value != null ? String(value) : ''
 }
 
 /** The stored LoginRecord (an empty object when nobody is signed in). */
