@@ -69,10 +69,10 @@ export function toTimeStamp(text: unknown, log: (line: string) => void = (line) 
   return new Date(y, mo - 1, d, h, mi, se).getTime()
 }
 
-/** Opens the household list of pages/index; `tail` carries "&shi=..&xian=..&xz=..&cun=.." pairs. */
-export function aa(nav: Navigator, id: string, region_title: string, searchTypeId: string, addr: string, tail: string | Record<string, string> = '') {
-  const tailText = typeof tail === 'string' ? tail : buildQuery(tail).replace(/^\?/, '&')
-  nav.navigateTo('./member_list' + buildQuery([['id', id], ['region_title', region_title], ['searchTypeId', searchTypeId], ['addr', addr], ['isaddrcode', '1']]) + (tailText && !tailText.startsWith('&') ? '&' + tailText : tailText))
+/** Opens the household list of pages/index; `tail` carries the region ids (shi, xian, xz, cun). */
+export function aa(nav: Navigator, id: string, region_title: string, searchTypeId: string, addr: string, tail: Record<string, string> = {}) {
+  const pairs: [string, string][] = [['id', id], ['region_title', region_title], ['searchTypeId', searchTypeId], ['addr', addr], ['isaddrcode', '1']]
+  nav.navigateTo('./member_list' + buildQuery([...pairs, ...Object.entries(tail)]))
 }
 
 /** Opens the filtered problem ledger of pages/problem with the LedgerQuery keys in order. */
