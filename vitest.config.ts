@@ -7,5 +7,7 @@ export default mergeConfig(viteConfig, defineConfig({
     include: ['tests/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     pool: 'threads',
+    // The kit's per-control style imports are CSS files that only Vite can load.
+    server: { deps: { inline: [/[\\/]vant[\\/]/] } },
   },
 }))

@@ -1,5 +1,7 @@
 import type { Device, Plugins, Previewer, RuntimeInfo, UpdatePlugin } from './types'
 import { showDialog, showImagePreview } from 'vant'
+import 'vant/es/dialog/style/index'
+import 'vant/es/image-preview/style/index'
 
 export const APP_ID = '__QORVANE2020'
 export const APP_VERSION = '1.7.6'

@@ -1,4 +1,7 @@
 import { allowMultipleToast, showDialog, showToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
+// Function-style kit controls bring no styles of their own.
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
 import type { Ui } from './types'
 
 allowMultipleToast(true)
