@@ -24,6 +24,8 @@ export const test = base.extend<{ standinOptions: StoreOptions; standin: Standin
   app: async ({ page, standin }, use) => {
     await page.goto(standin.url)
     await use(page)
+    // The page goes before its stand-in, so nothing of it is still talking to the server.
+    await page.close()
   },
 })
 

@@ -17,8 +17,12 @@ async function shot(page: Page, name: string) {
 /** Scrolls the top screen's body to its end. */
 async function scrollToEnd(page: Page) {
   const body = screen(page).locator('.qv-screen__body')
-  await body.evaluate((el) => el.scrollTo(0, Math.max(1, el.scrollHeight - el.clientHeight - 300)))
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  // Away from the end first, and let its scroll event be seen, so the end is a new arrival.
+  await body.evaluate(async (el) => {
+    el.scrollTo(0, Math.max(1, el.scrollHeight - el.clientHeight - 300))
+    for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done))
+    el.scrollTo(0, el.scrollHeight)
+  })
 }
 
 async function openTodo(page: Page, account = ACCOUNTS.county) {
