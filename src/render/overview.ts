@@ -241,9 +241,9 @@ export function createOverviewModule(scope: RenderScope): ChartModule {
     const n = ++g.popups
     const text = await scope.post(scope.common.problem_apiServer + '/Pelmar/get_ssqx1', { token })
     if (text === null || !scope.alive || n !== g.popups) return
-    const reply = readReply(text)
-    if (!reply) return
-    const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
+    const data = readReply(text)?.data
+    // Without a trail and choices there is nothing to show: no empty pop-up, no mask.
+    if (!data || typeof data !== 'object' || Array.isArray(data)) return
     g.shq_arr = regionList(data.level)
     g.level_list = regionList(data.level_list)
     writePopup()

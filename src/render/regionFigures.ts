@@ -82,7 +82,8 @@ export function createRegionFigures(scope: RenderScope, config: RegionFiguresCon
     g.waitingFirst = false
     chart?.hideLoading()
     if (!reply) {
-      scope.alert('暂无数据')
+      // Only an empty body says there is no data; one that cannot be read changes nothing.
+      if (text.trim() === '') scope.alert('暂无数据')
       return
     }
     scope.setData('dfz_data', text)

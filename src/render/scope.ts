@@ -150,7 +150,8 @@ export class RenderScope {
     }
     if (!this.alive || reply.status !== 200) return null
     const body = reply.body
-    if (body == null || body === '') return ''
+    // Only an empty body means "no data"; a JSON null is a body that cannot be read.
+    if (body === undefined || body === '') return ''
     return typeof body === 'string' ? body : JSON.stringify(body)
   }
 

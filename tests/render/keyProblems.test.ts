@@ -127,9 +127,14 @@ describe('key-problem dashboard', () => {
     expect(o.ledger()).toEqual({ dj: '40', bh: '520400', bm: '', status: '3', fx: '', bb: '1', wt_level: '9', sbj: '' })
   })
 
-  it('an empty first reply alerts "暂无数据" and keeps the start texts', async () => {
-    const o = await open('')
-    expect(o.h.ui.modals.map((m) => m.content)).toEqual(['暂无数据'])
+  it.each([
+    ['', ['暂无数据']],
+    ['<html></html>', []],
+    [[], []],
+    [null, []],
+  ])('a first reply %j alerts %j and keeps the start texts', async (body, alerts) => {
+    const o = await open(body)
+    expect(o.h.ui.modals.map((m) => m.content)).toEqual(alerts)
     expect(o.el('pm5').textContent).toBe('澄峦省：0')
     expect(o.bars().loading).toBe(false)
   })

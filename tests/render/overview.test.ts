@@ -71,10 +71,18 @@ describe('overview: start', () => {
     expect(o.data('dfz_data_all')).toBe(JSON.stringify(PROVINCE))
   })
 
-  it.each([[''], ['not json'], ['[1,2]']])('a first reply %j alerts "暂无数据" and keeps the start texts', async (body) => {
+  // Only an empty body means "no data"; a body that is no reply object changes nothing.
+  it.each([
+    ['', ['暂无数据']],
+    ['not json', []],
+    ['<html><body>502 Bad Gateway</body></html>', []],
+    [[1, 2], []],
+    [null, []],
+  ])('a first reply %j: alerts %j, keeps the start texts, hides the loading state', async (body, alerts) => {
     const o = await loaded(body)
-    expect(o.h.ui.modals.map((m) => m.content)).toEqual(['暂无数据'])
+    expect(o.h.ui.modals.map((m) => m.content)).toEqual(alerts)
     expect(o.text('pm5')).toBe('澄峦省：0')
+    expect(o.data('dfz_data')).toBe('')
     expect(o.bars().loading).toBe(false)
   })
 
@@ -359,6 +367,26 @@ describe('overview: the region pop-up', () => {
     expect(o.crumbs().map((c) => c.textContent)).toEqual(['示范省'])
     expect(o.chips().map((c) => c.textContent)).toEqual(['青山市', '碧水市'])
     expect(o.text('szdsss')).toBe('请选择')
+  })
+
+  it.each([
+    { code: 700, msg: '登录已失效', data: null },
+    { code: 200, data: 'none' },
+    { code: 200, data: [] },
+    { code: 200 },
+    [],
+  ])('a first pop-up reply %j without a data object opens nothing; the next tap asks again', async (reply) => {
+    const o = await loaded()
+    o.el('qijiasan').click()
+    o.lastStats('/bumen').respond(departmentReply(DEPARTMENTS))
+    await settle()
+    o.el('pm_form').click()
+    o.h.http.last('/Pelmar/get_ssqx1')!.respond(reply)
+    await settle()
+    expect(o.el('ssq_shou_hide').hidden).toBe(true)
+    expect(o.el('quanju_div').hidden).toBe(true)
+    o.el('pm_form').click()
+    expect(o.h.http.to('/Pelmar/get_ssqx1')).toHaveLength(2)
   })
 
   it('writes server names as text', async () => {
