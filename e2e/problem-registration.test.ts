@@ -144,6 +144,9 @@ test('save a draft, then resume it from the drafts and submit it', async ({ app,
   await onScreen(app, 'pages/problem/problem')
   const draft = problems(standin.store).find((p) => p.wtbx === '龙潭乡饮水管道破损')!
   expect(draft).toMatchObject({ draft: true, xz: '520322102', cun: '', lycj: '1', wtly: '' })
+  // The form stays usable after a draft: the next tap saves a further one.
+  await s.getByRole('button', { name: '存草稿' }).click()
+  await expect.poll(() => problems(standin.store).filter((p) => p.wtbx === '龙潭乡饮水管道破损').length).toBe(2)
 
   await s.locator('.van-nav-bar__left').click()
   await onScreen(app, 'pages/problem/index')
@@ -162,6 +165,9 @@ test('save a draft, then resume it from the drafts and submit it', async ({ app,
   await expect(e.getByText('驳回原由：')).toHaveCount(0)
   await shot(app, 'edit-draft')
 
+  await e.getByRole('textbox', { name: '备注' }).fill('管道已报修')
+  await e.getByRole('button', { name: '续存稿' }).click()
+  await expect.poll(() => draft.wtbz).toBe('管道已报修')
   await e.getByRole('button', { name: '提交' }).click()
   await expect(toast(app)).toHaveText('请选择问题来源')
   await pickSource(app, '群众反映')

@@ -54,7 +54,7 @@ export function countyFormState() {
     selectedimgs: [] as UrlItem[],
     uploadServer1: '',
     tj_type: 0 as 0 | SaveType,
-    /** 2 from the tap on a save button until its outcome (kept after a success). */
+    /** 2 from the tap on a save button until its outcome (kept after a "提交" that goes back). */
     zztz: 1,
   }
 }
@@ -219,8 +219,8 @@ export function createCountyForm<S extends CountyFormState>(ctx: ScreenContext, 
     if (!ctx.alive) return
     if (r.kind === 'ok') {
       ctx.ui.toast(msgText(r.msg, '保存成功'), 'success')
-      if (type === 2) ctx.nav.navigateBack()
-      return
+      // "提交" leaves the form, so its guard stays up until the screen is gone; a draft stays.
+      if (type === 2) return void ctx.nav.navigateBack()
     }
     state.zztz = 1
   }

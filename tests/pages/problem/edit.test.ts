@@ -38,14 +38,23 @@ describe('loading a stored problem', () => {
     expect(h.http.to(path)).toHaveLength(1)
   })
 
-  it('续存稿 posts /Issue/edit_draft and stays', async () => {
+  it('续存稿 posts /Issue/edit_draft and stays usable: again 续存稿, then 提交 goes back', async () => {
     const { h, s } = await open(storedProblem({ status: 1, img: '' }))
     h.http.on('/Issue/edit_draft', { body: { code: 200, msg: '草稿保存成功' } })
+    h.http.on('/Issue/draft_type', { body: { code: 200, msg: '提交成功' } })
     s.submit(1)
     await flush()
     expect(h.http.to('/Issue/edit_draft')).toHaveLength(1)
     expect(h.ui.toasts.at(-1)).toEqual({ text: '草稿保存成功', icon: 'success' })
     expect(h.routes().at(-1)).toBe('pages/problem/edit')
+    s.submit(1)
+    await flush()
+    expect(h.http.to('/Issue/edit_draft')).toHaveLength(2)
+    expect(h.routes().at(-1)).toBe('pages/problem/edit')
+    s.submit(2)
+    await flush()
+    expect(h.http.to('/Issue/draft_type')).toHaveLength(1)
+    expect(h.routes().at(-1)).not.toBe('pages/problem/edit')
   })
 
   it('a reply without the record leaves a new form with the pair of buttons', async () => {

@@ -156,18 +156,26 @@ describe('the save body and its reply', () => {
     expect(h.ui.loading).toBeNull()
   })
 
-  it('a successful 存草稿 stays with the form as it was, and no second save can follow', async () => {
+  it('a successful 存草稿 leaves the form as it was and usable: a further draft saves again, then 提交 registers', async () => {
     const { h, s } = await filled()
     h.http.on('/Issue/add_draft', { body: { code: 200, msg: '草稿保存成功' } })
+    h.http.on('/Issue/add_wt', { body: { code: 200, msg: '问题登记成功' } })
     s.submit(1)
     await flush()
     expect(h.ui.toasts.at(-1)).toEqual({ text: '草稿保存成功', icon: 'success' })
     expect(h.routes()).toEqual(['pages/problem/index', 'pages/problem/problem'])
-    expect(s.state).toMatchObject({ wtbx: '住房漏雨', cun: VILLAGE.aaa011 })
+    expect(s.state).toMatchObject({ wtbx: '住房漏雨', cun: VILLAGE.aaa011, zztz: 1 })
     s.submit(1)
+    await flush()
+    expect(h.http.to('/Issue/add_draft')).toHaveLength(2)
+    s.submit(2)
     s.submit(2)
     await flush()
-    expect(saves(h)).toHaveLength(1)
+    expect(h.http.to('/Issue/add_wt')).toHaveLength(1)
+    expect(h.http.last('/Issue/add_wt')!.fields).toMatchObject({ wtbx: '住房漏雨', cun: VILLAGE.aaa011 })
+    expect(h.routes()).toEqual(['pages/problem/index'])
+    // The guard stays up while the form leaves.
+    expect(s.state.zztz).toBe(2)
   })
 
   it.each([
