@@ -4,9 +4,10 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { readdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createStore, type Store, type StoreOptions } from './store'
 
@@ -53,8 +54,29 @@ export async function createStandin(options: StandinOptions = {}): Promise<{ app
 
   for (const register of await routeModules()) await register(app, store)
 
-  if (options.appDir) {
-    await app.register(fastifyStatic, { root: resolve(options.appDir), prefix: '/', index: ['index.html'] })
-  }
+  if (options.appDir) await app.register(serveApp, { root: resolve(options.appDir) })
   return { app, store }
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** Cache rule of a built file: hashed assets never change under their name; the rest is checked each time. */
+export function cacheControlOf(root: string, file: string): string {
+  const [top, ...rest] = relative(root, file).split(sep)
+  return top === 'assets' && rest.length === 1 ? IMMUTABLE : 'no-cache'
+}
+
+/**
+ * The built app as a static host serves it: text compressed, hashed assets cached for good and
+ * index.html revalidated. Kept to its own scope, so the servers' replies are left as they were.
+ */
+async function serveApp(app: FastifyInstance, { root }: { root: string }) {
+  await app.register(compress, { global: true })
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: (reply, file) => void reply.header('Cache-Control', cacheControlOf(root, file)),
+  })
 }
