@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
-import './styles.css'
 import App from './app/App.vue'
+// After the app's imports, so these come after the kit's base styles and win over them.
+import './styles.css'
 import { createBrowserPlatform } from './platform/browser'
 import { createStack } from './app/stack'
 import { bindBrowserBack } from './app/history'
