@@ -22,7 +22,7 @@ async function shot(page: Page, name: string) {
  * margin and the value axis' labels.
  */
 async function tapRow(host: Locator, index: number, rows: number) {
-  await expect(host.locator('canvas')).toBeVisible()
+  await expect(host.locator('svg')).toBeVisible()
   const box = (await host.boundingBox())!
   const bottom = box.height * 0.97 - 24
   await host.click({ position: { x: box.width * 0.8, y: bottom - (index + 0.5) * (bottom / rows) } })
@@ -86,6 +86,42 @@ test('a province account drills from the overview down to a village and opens it
   // The back key leads to the function menu.
   await app.goBack()
   await onScreen(app, 'pages/index/func')
+})
+
+test.describe('a province of 200 cities', () => {
+  // The tallest backing store a canvas would need: 3 × 10,000 px high.
+  test.use({ deviceScaleFactor: 3 })
+
+  const cities = Array.from({ length: 200 }, (_, i) => ({ id: String(530100 + i * 100), name: `第${i + 1}市` }))
+  function reply(dqname: string, fanhui: string, subs: { id: string }[]) {
+    const out: Record<string, unknown> = { dqname, fanhui, syzszs: subs.length * 3, whszs: 1, yhdgzs: 1, ygdxzs: 1, yxzs: 0 }
+    for (const key of ['syzs', 'whs', 'yhdg', 'ygdx', 'yx']) {
+      out[key] = subs.map((c) => ({ value: 3, id: c.id, jishu: 40, sbj: 0 }))
+      out[`${key}name`] = cities.slice(0, subs.length).map((c) => c.name)
+    }
+    return out
+  }
+
+  test('the bar chart draws every city within what a phone draws, and a tap deep in the list drills into its row', async ({ app }) => {
+    const asked: string[] = []
+    await app.route('**/index.php/home/Dulvar/huoqus', (route) => {
+      const body = new URLSearchParams(route.request().postData() ?? '')
+      asked.push(body.toString())
+      const city = cities.find((c) => c.id === body.get('id'))
+      return route.fulfill({ json: city ? reply(city.name, city.id, []) : reply('示范省', '520000', cities) })
+    })
+    await toOverview(app)
+    await expect(el(app, 'pm5')).toHaveText('示范省：600')
+    const bars = el(app, 'chart1')
+    await expect(bars).toHaveCSS('height', '10000px')
+    await expect(bars.locator('svg text').filter({ hasText: /^第200市$/ })).toHaveCount(1)
+    const stores = await screen(app).locator('canvas').evaluateAll((list) => list.map((c) => (c as HTMLCanvasElement).width * (c as HTMLCanvasElement).height))
+    expect(stores.filter((px) => px >= 16_000_000)).toEqual([])
+
+    await tapRow(bars, 150, 200)
+    await expect(el(app, 'pm5')).toHaveText('第151市：0')
+    expect(asked).toEqual(['id=520000&fanhui=2&sbj=1', `id=${cities[150].id}&fanhui=2`])
+  })
 })
 
 test('the department tab: figures by department, a region from the pop-up, a sub-item\'s ledger', async ({ app, standin }) => {
@@ -155,7 +191,7 @@ test('the progress dashboard drills to a village, whose bar opens its verified h
   await expect(el(app, 'quyu_titel')).toHaveText('示范省明白栏核实进度情况')
   await expect(el(app, 'zhs_member')).toHaveText(`总户数：${province.zszs}`)
   await expect(el(app, 'hszs_zb')).toHaveText(`占比：${province.hszs_zb}%`)
-  await expect(el(app, 'chart2').locator('canvas')).toBeVisible()
+  await expect(el(app, 'chart2').locator('svg')).toBeVisible()
   await shot(app, 'progress')
 
   await el(app, 'pm2').click()
@@ -213,7 +249,7 @@ test('a village account on the overview sees the refusal and is taken back', asy
   await screen(app).getByRole('menuitem', { name: '总体情况' }).click()
   await onScreen(app, 'pages/problem/pro_column')
   await expect(toast(app)).toHaveText('村级账户无法使用统计图表')
-  await expect(screen(app).locator('canvas')).toHaveCount(0)
+  await expect(screen(app).locator('[data-el^="chart"] > *')).toHaveCount(0)
   await onScreen(app, 'pages/problem/index')
 })
 

@@ -7,8 +7,9 @@ export type Point = [number, number]
 export interface Chart {
   /** Sets the whole option (nothing of the previous one is kept). */
   setOption(option: object): void
-  /** Sets the host's height in pixels and lets the chart follow. */
+  /** Sets the host's height in pixels; the chart takes it with the next option (or resize). */
   setHeight(px: number): void
+  /** Follows the host's size; nothing is drawn again while that size has not changed. */
   resize(): void
   showLoading(): void
   hideLoading(): void
@@ -49,14 +50,27 @@ export function loadChartLib(): Promise<ChartLib> {
     const { init } = await import('./echarts')
     const lib: ChartLib = {
       init(host) {
-        const chart = init(host)
+        // SVG, not canvas: a bar chart grows by rows (10,000 px for 200 regions), and its canvas
+        // backing store would pass the area that phone browsers draw at all (about 16.7 M pixels)
+        // or their 32,767-pixel side. SVG keeps no backing store, stays sharp at every pixel
+        // ratio, and measured faster than canvas for short charts as well.
+        const chart = init(host, null, { renderer: 'svg' })
+        const sized = () => chart.getWidth() === host.clientWidth && chart.getHeight() === host.clientHeight
         return {
-          setOption: (option) => chart.setOption(option as never, { notMerge: true }),
+          setOption(option) {
+            // The old figures are not laid out again at the new size only to be replaced.
+            if (!sized()) {
+              chart.clear()
+              chart.resize()
+            }
+            chart.setOption(option as never, { notMerge: true })
+          },
           setHeight(px) {
             host.style.height = `${px}px`
-            chart.resize()
           },
-          resize: () => chart.resize(),
+          resize() {
+            if (!sized()) chart.resize()
+          },
           showLoading: () => chart.showLoading('default', LOADING),
           hideLoading: () => chart.hideLoading(),
           onTap: (handler) => void chart.getZr().on('click', (e) => handler([e.offsetX, e.offsetY])),

@@ -43,6 +43,12 @@ export function barItems(items: unknown): ChartItem[] {
   })
 }
 
+/**
+ * Rows beyond which the bars show at once instead of growing in: the bars of a long list lie
+ * mostly off screen, and growing them redraws every bar in every frame of the first second.
+ */
+export const ANIMATED_ROWS = 50
+
 export interface BarForm {
   /** Widest bar in pixels. */
   barMaxWidth: number
@@ -56,6 +62,7 @@ export function barOption(names: unknown, items: unknown, form: BarForm): Reply 
     type: 'bar',
     data: barItems(items),
     barMaxWidth: form.barMaxWidth,
+    animationThreshold: ANIMATED_ROWS,
     label: { show: true, position: 'right' },
   }
   if (form.seriesName !== undefined) series.name = form.seriesName
