@@ -10,7 +10,7 @@ import { Samples, type Figure } from './figures'
 const PAGE = 10
 const MARKS = [10, 100, 1000]
 const LAST = MARKS[MARKS.length - 1]
-// One page beyond the last mark, so its append still brings rows; then the list ends.
+// Beyond the last mark, so that its append brings a whole page and the list goes on after it.
 const TOTAL = LAST + 2 * PAGE
 const LIST_PATH = '/Problem/Index/getProblemTask'
 const HAND_OVER = "includes the list's fixed 50 ms hand-over"
@@ -109,24 +109,17 @@ export async function listsArea(env: Env): Promise<Figure[]> {
       const first = await timed(p, 'first page', rowsShown, PAGE, () => p.page.getByAltText('问题整改').click())
       s.add('first page reply → painted', 'ms', 'reply→frame', first.shown - (await replyAt(p.page, LIST_PATH, first.before)), { main: first.main, note: HAND_OVER })
 
-      for (let shown = PAGE; shown <= LAST; shown += PAGE) {
-        if (MARKS.includes(shown)) {
-          await until(p, 'footer ready', () => !!(window as unknown as { __bench: Probe }).__bench.top()?.querySelector('[data-loading-type="0"]'), null)
-          const open = await timed(p, `menu open at ${shown}`, menuOpen, true, () => tapGroup(p, '工作平台'))
-          const close = await timed(p, `menu close at ${shown}`, menuOpen, false, () => tapGroup(p, '工作平台'))
-          const opened = open.shown - open.result
-          const closed = close.shown - close.result
-          s.add(`menu open, ${shown} rows`, 'ms', 'tap→frame', opened, { main: open.main })
-          s.add(`menu close, ${shown} rows`, 'ms', 'tap→frame', closed, { main: close.main })
-        }
-        if (!MARKS.includes(shown)) {
-          const next = MARKS.find((m) => m > shown) ?? LAST
-          await growTo(p, next)
-          shown = next - PAGE
-          continue
-        }
-        const t = await append(p, shown)
-        s.add(`append to ${shown + PAGE} rows, reply → painted`, 'ms', 'reply→frame', t.shown - (await replyAt(p.page, LIST_PATH, t.before)), { main: t.main, note: HAND_OVER })
+      let shown = PAGE
+      for (const mark of MARKS) {
+        if (shown < mark) await growTo(p, mark)
+        await until(p, 'footer ready', () => !!(window as unknown as { __bench: Probe }).__bench.top()?.querySelector('[data-loading-type="0"]'), null)
+        const open = await timed(p, `menu open at ${mark}`, menuOpen, true, () => tapGroup(p, '工作平台'))
+        const close = await timed(p, `menu close at ${mark}`, menuOpen, false, () => tapGroup(p, '工作平台'))
+        s.add(`menu open, ${mark} rows`, 'ms', 'tap→frame', open.shown - open.result, { main: open.main })
+        s.add(`menu close, ${mark} rows`, 'ms', 'tap→frame', close.shown - close.result, { main: close.main })
+        const t = await append(p, mark)
+        s.add(`append to ${mark + PAGE} rows, reply → painted`, 'ms', 'reply→frame', t.shown - (await replyAt(p.page, LIST_PATH, t.before)), { main: t.main, note: HAND_OVER })
+        shown = mark + PAGE
       }
       const count = await p.page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.top()?.querySelectorAll('article[data-id]').length)
       if (count !== LAST + PAGE) throw new Error(`the list shows ${count} rows where ${LAST + PAGE} were meant`)

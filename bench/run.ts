@@ -2,7 +2,8 @@
 //
 // Builds the app if needed, drives Chromium against the stand-in (and canned replies) and prints
 // one table: each figure the median, min and max of its runs. `--ref` runs a commit's build and
-// stand-in beside this tree's, interleaved, so that before and after share the machine's noise.
+// stand-in beside this tree's, taking turns area by area, so that before and after share the
+// machine's noise.
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from '@playwright/test'
@@ -79,7 +80,12 @@ async function main() {
     browser = null
     for (const t of targets) t.dispose()
   }
-  const onSignal = () => void stop().finally(() => process.exit(130))
+  let interrupted = false
+  const onSignal = () => {
+    interrupted = true
+    console.error('\ninterrupted: closing the browser and the stand-ins')
+    void stop().finally(() => process.exit(130))
+  }
   process.once('SIGINT', onSignal)
   process.once('SIGTERM', onSignal)
 
@@ -93,6 +99,7 @@ async function main() {
     for (const area of options.areas) {
       // Builds take turns area by area; each area gets a fresh stand-in.
       for (const t of targets) {
+        if (interrupted) return
         const tag = targets.length > 1 ? ` [${t.label}]` : ''
         const t0 = Date.now()
         const served = await serve(t)
@@ -103,12 +110,18 @@ async function main() {
           results.get(t)!.push(...figures)
           console.log(`${area}${tag}: done in ${((Date.now() - t0) / 1000).toFixed(1)} s`)
         } catch (error) {
-          const message = (error as Error).message ?? String(error)
+          if (interrupted) return
+          // The first line says what was not seen; the rest is the page's stack.
+          const message = String((error as Error).message ?? error).split('\n')[0].replace(/^(\w+\.\w+: )?(Error: )?/, '')
           failures.push(`${area}${tag}: ${message}`)
           console.error(`${area}${tag}: FAILED: ${message}`)
         } finally {
-          open.splice(open.indexOf(served), 1)
-          await served.close()
+          const i = open.indexOf(served)
+          // Unless an interrupt has closed it already.
+          if (i >= 0) {
+            open.splice(i, 1)
+            await served.close()
+          }
         }
       }
     }
