@@ -12,7 +12,6 @@ export interface Env {
   /** The stand-in serving the build. */
   url: string
   runs: number
-  log(text: string): void
 }
 
 /** Waits until the top screen is `route`. */

@@ -104,7 +104,7 @@ async function main() {
         const t0 = Date.now()
         const served = await serve(t)
         open.push(served)
-        const env: Env = { browser, url: served.url, runs: options.runs, log: (text) => console.log(`  ${area}${tag}: ${text}`) }
+        const env: Env = { browser, url: served.url, runs: options.runs }
         try {
           const figures = await AREAS[area](env)
           results.get(t)!.push(...figures)
