@@ -1,0 +1,146 @@
+// Figures of the benchmark and the table they are printed in.
+
+export type Unit = 'ms' | 'KB' | 'MB' | 'MP' | 'n'
+
+/** Where each figure comes from; the table names the key, the legend under it says what it is. */
+export const CLOCKS = {
+  'nav→frame': 'page clock (performance.now): navigation start → second requestAnimationFrame after the login\'s account and password fields show',
+  'reply→frame': 'page clock: the reply\'s arrival (resource timing responseEnd) → second requestAnimationFrame after the screen shows it (MutationObserver, checked each frame)',
+  'tap→frame': 'page clock: just before the in-page click() → second requestAnimationFrame after the screen shows the result',
+  wire: 'CDP Network encodedDataLength: headers and body as sent (compressed when the server compresses), cold cache, until the network is quiet',
+  canvas: 'width × height of the bar chart\'s canvases in device pixels (backing store), summed; the note gives the largest',
+  heap: 'CDP Runtime.getHeapUsage usedSize after HeapProfiler.collectGarbage, in a chromium whose V8 runs its interpreter alone (no compiled code gathering)',
+  live: 'CDP Performance.getMetrics Nodes / JSEventListeners after the same GC',
+} as const
+
+export type Clock = keyof typeof CLOCKS
+
+/** The main-thread columns. */
+export const MAIN_THREAD =
+  'task, style+layout, script ms: CDP Performance.getMetrics deltas (TaskDuration; RecalcStyleDuration + LayoutDuration; ScriptDuration) from just before the trigger to the frame after. ScriptDuration leaves out promise jobs run between tasks, where the app renders; TaskDuration holds them.'
+
+/** One measured quantity: a sample per run, and the main thread's script time where it was taken. */
+export interface Figure {
+  area: string
+  name: string
+  unit: Unit
+  clock: Clock
+  samples: number[]
+  /** The main thread's time over the same span (CDP Performance.getMetrics deltas), ms. */
+  script?: number[]
+  task?: number[]
+  layout?: number[]
+  /** What the figure looked like when it is not a plain number (the canvas' width × height). */
+  note?: string
+}
+
+/** Collects the samples of an area's figures by name, in the order they are first added. */
+export class Samples {
+  private readonly figures = new Map<string, Figure>()
+  constructor(private readonly area: string) {}
+
+  add(name: string, unit: Unit, clock: Clock, value: number, extra: { main?: { script: number; task: number; layout: number }; note?: string } = {}) {
+    const { main, note } = extra
+    if (!Number.isFinite(value)) throw new Error(`${this.area}: "${name}" measured ${value}`)
+    let f = this.figures.get(name)
+    if (!f) {
+      f = { area: this.area, name, unit, clock, samples: [] }
+      this.figures.set(name, f)
+    }
+    f.samples.push(value)
+    if (main) {
+      ;(f.script ??= []).push(main.script)
+      ;(f.task ??= []).push(main.task)
+      ;(f.layout ??= []).push(main.layout)
+    }
+    if (note !== undefined) {
+      // A note that changes between runs is worth seeing in full.
+      if (f.note === undefined) f.note = note
+      else if (!f.note.split(' / ').includes(note)) f.note += ` / ${note}`
+    }
+  }
+
+  list(): Figure[] {
+    return [...this.figures.values()]
+  }
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  const mid = s.length >> 1
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
+function format(value: number, unit: Unit): string {
+  switch (unit) {
+    case 'ms':
+      return value >= 100 ? value.toFixed(0) : value.toFixed(1)
+    case 'KB':
+    case 'MB':
+      return value.toFixed(1)
+    case 'MP':
+      return value.toFixed(2)
+    case 'n':
+      return String(Math.round(value))
+  }
+}
+
+const spread = (values: number[], unit: Unit) => {
+  const min = Math.min(...values)
+  const max = Math.max(...values)
+  return { median: format(median(values), unit), min: format(min, unit), max: format(max, unit) }
+}
+
+/**
+ * Each row a figure with median, min and max over its runs, and the main thread's script and
+ * task time as median (min-max); with several builds, a figure's rows stand together.
+ */
+export function table(builds: { label: string; figures: Figure[] }[]): string {
+  const header = ['area', 'figure', 'unit', 'median', 'min', 'max', 'task ms', 'style+layout ms', 'script ms', 'clock', 'note']
+  const rows: string[][] = []
+  const names = new Map<string, Figure>()
+  for (const b of builds) for (const f of b.figures) if (!names.has(f.area + '\u0000' + f.name)) names.set(f.area + '\u0000' + f.name, f)
+  const multi = builds.length > 1
+  if (multi) header.splice(2, 0, 'build')
+  // The builds' rows of one figure stand together, so before and after read side by side.
+  for (const [key, first] of names) {
+    for (const b of builds) {
+      const f = b.figures.find((x) => x.area + '\u0000' + x.name === key)
+      if (!f) continue
+      const s = spread(f.samples, f.unit)
+      const main = (values?: number[]) => {
+        if (!values?.length) return ''
+        const m = spread(values, 'ms')
+        return `${m.median} (${m.min}-${m.max})`
+      }
+      const row = [first.area, first.name, f.unit, s.median, s.min, s.max, main(f.task), main(f.layout), main(f.script), f.clock, f.note ?? '']
+      if (multi) row.splice(2, 0, b.label)
+      rows.push(row)
+    }
+  }
+  const numeric = new Set(['median', 'min', 'max'])
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => width(r[i]))))
+  const line = (cells: string[]) =>
+    '| ' + cells.map((c, i) => (numeric.has(header[i]) ? pad(c, widths[i], true) : pad(c, widths[i], false))).join(' | ') + ' |'
+  const used = [...new Set([...names.values()].map((f) => f.clock))]
+  return [
+    line(header),
+    '|' + widths.map((w, i) => (numeric.has(header[i]) ? '-'.repeat(w + 1) + ':' : '-'.repeat(w + 2))).join('|') + '|',
+    ...rows.map(line),
+    '',
+    ...used.map((c) => `${c}: ${CLOCKS[c]}`),
+    MAIN_THREAD,
+  ].join('\n')
+}
+
+/** Display width: CJK characters take two columns. */
+function width(text: string): number {
+  let n = 0
+  for (const ch of text) n += /[\u2e80-\uffef]/.test(ch) ? 2 : 1
+  return n
+}
+
+function pad(text: string, to: number, right: boolean): string {
+  const fill = ' '.repeat(Math.max(0, to - width(text)))
+  return right ? fill + text : text + fill
+}
