@@ -1,0 +1,3 @@
+// Fetched on the first preview: only later screens show photos.
+import 'vant/es/image-preview/style/index'
+export { showImagePreview } from 'vant'
