@@ -34,7 +34,6 @@ export function createBrowserUi(): SharedUi {
             showCancelButton: showCancel,
             confirmButtonText: confirmText,
             cancelButtonText: cancelText,
-            confirmButtonColor: '#3688FF',
           }),
         { cover: true },
       ).then(
