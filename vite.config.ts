@@ -13,7 +13,15 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    // The single entry has no preloaded imports for the polyfill to serve.
+    modulePreload: { polyfill: false },
+    // Read by scripts/size.ts to tell what the login loads from what comes later.
+    manifest: true,
+  },
+  // Every component is written with setup; the options API would only add weight.
   define: { __VUE_OPTIONS_API__: 'false' },
   server: { host: '127.0.0.1' },
 })
