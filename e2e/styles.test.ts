@@ -32,6 +32,24 @@ async function openTodo(page: Page) {
   await onScreen(page, 'pages/problem/index')
 }
 
+const iconFontLoaded = (page: Page) =>
+  page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'vant-icon' && f.status === 'loaded'))
+
+test('the login draws none of the kit icon font, which the next screen brings before it shows', async ({ app }) => {
+  const s = screen(app)
+  await expect(s.getByPlaceholder('请输入账号')).toBeVisible()
+  // Any kit icon here would show blank until the font arrives.
+  await expect(s.locator('.van-icon')).toHaveCount(0)
+  await expect(s.locator('.login__icon')).toHaveCount(2)
+
+  await login(app, ACCOUNTS.county)
+  await screen(app).getByText('修改密码').click()
+  await onScreen(app, 'pages/login/updatapass')
+  await expect(screen(app).locator('.van-nav-bar__arrow')).toBeVisible()
+  expect(await iconFontLoaded(app)).toBe(true)
+  await expect(screen(app).locator('.van-nav-bar__arrow')).toHaveCSS('font-family', /vant-icon/)
+})
+
 test('the password change, reached after the login, shows its field and button styled', async ({ app }) => {
   await login(app, ACCOUNTS.county)
   await screen(app).getByText('修改密码').click()

@@ -1,6 +1,8 @@
 // The views of the screens after the login, each its own chunk. The login loads this table
 // only when it opens its next screen, so none of it weighs on the first screen.
 import type { Component } from 'vue'
+// Every later screen may draw kit icons.
+import '../platform/iconFont'
 
 export const SCREENS: Record<string, () => Promise<{ default: Component }>> = {
   'pages/problem/index': () => import('../pages/problem/index.vue'),
