@@ -3,7 +3,7 @@
 // With --browser it also starts the built app cold in chromium, served gzip, and sums the
 // encoded JS and CSS that arrive before the login's fields show.
 import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
 
@@ -81,7 +81,7 @@ async function coldStart(runs = 5) {
   const { chromium } = await import('@playwright/test')
   const server = Fastify()
   await server.register(compress, { global: true, encodings: ['gzip'], threshold: 0 })
-  await server.register(serveStatic, { root: join(process.cwd(), dist), prefix: '/' })
+  await server.register(serveStatic, { root: resolve(dist), prefix: '/' })
   const address = await server.listen({ port: 0, host: '127.0.0.1' })
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
   const totals: { js: number; css: number; later: string[] }[] = []
