@@ -1,43 +1,126 @@
-// Prints the gzip size of what the login screen loads and of each lazily loaded chunk.
-import { readFileSync, readdirSync, existsSync } from 'node:fs'
-import { join } from 'node:path'
+// Prints the gzip size of what the login screen loads before its fields show (JS and CSS,
+// against the limit) and of each lazily loaded chunk with its CSS. Fails above the limit.
+// With --browser it also starts the built app cold in chromium, served gzip, and sums the
+// encoded JS and CSS that arrive before the login's fields show.
+import { existsSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
 
-const dist = process.argv[2] ?? 'dist'
-if (!existsSync(join(dist, 'index.html'))) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+const LIMIT_KB = 80
+const LOGIN_VIEW = 'src/pages/login/login.vue'
 
-const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
-const kb = (n: number) => (n / 1024).toFixed(1).padStart(7) + ' KB'
-
-// What index.html pulls in before the first screen shows: its entry and the chunks it imports.
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const initial = new Set<string>()
-for (const m of html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)) initial.add(m[1])
-const queue = [...initial].filter((f) => f.endsWith('.js'))
-while (queue.length) {
-  const file = queue.pop()!
-  const code = readFileSync(join(dist, file), 'utf8')
-  for (const m of code.matchAll(/^import\s*(?:[^'"]*from\s*)?["']\.\/([^"']+\.js)["']/gm)) {
-    const dep = `assets/${m[1]}`
-    if (!initial.has(dep)) {
-      initial.add(dep)
-      queue.push(dep)
-    }
-  }
+interface Chunk {
+  file: string
+  src?: string
+  name?: string
+  isEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
 }
 
-const js = [...initial].filter((f) => f.endsWith('.js'))
-const loginJs = js.reduce((sum, f) => sum + gz(f), 0)
+const args = process.argv.slice(2)
+const dist = args.find((a) => !a.startsWith('--')) ?? 'dist'
+const manifestPath = join(dist, '.vite', 'manifest.json')
+if (!existsSync(manifestPath)) execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(dist)}`, { stdio: 'inherit' })
+const manifest: Record<string, Chunk> = JSON.parse(readFileSync(manifestPath, 'utf8'))
+
+const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
+const kb = (n: number) => (n / 1024).toFixed(1).padStart(6) + ' KB'
+
+/** The chunk and everything it imports statically: what arrives before its code runs. */
+function closure(keys: string[], into = new Set<string>()): Set<string> {
+  for (const key of keys) {
+    if (into.has(key) || !manifest[key]) continue
+    into.add(key)
+    closure(manifest[key].imports ?? [], into)
+  }
+  return into
+}
+
+const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry)
+// A login screen in a chunk of its own is fetched before its fields show.
+const loginKeys = closure([...entries, ...(manifest[LOGIN_VIEW] ? [LOGIN_VIEW] : [])])
+const cssOf = (keys: Iterable<string>) => new Set([...keys].flatMap((k) => manifest[k].css ?? []))
+
+const loginJs = [...loginKeys].map((k) => manifest[k].file)
+const loginCss = [...cssOf(loginKeys)]
+const jsBytes = loginJs.reduce((sum, f) => sum + gz(f), 0)
+const cssBytes = loginCss.reduce((sum, f) => sum + gz(f), 0)
+const total = jsBytes + cssBytes
+
 console.log('Login screen loads (gzip):')
-for (const f of [...initial].sort()) console.log(`  ${kb(gz(f))}  ${f}`)
-console.log(`  ${kb(loginJs)}  JavaScript in all (limit 100 KB)`)
+for (const f of [...loginJs, ...loginCss]) console.log(`  ${kb(gz(f))}  ${f}`)
+console.log(`  ${kb(jsBytes)}  JavaScript`)
+console.log(`  ${kb(cssBytes)}  CSS`)
+console.log(`  ${kb(total)}  in all (limit ${LIMIT_KB} KB)`)
 
-console.log('\nLazily loaded chunks (gzip):')
-const lazy = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && !initial.has(`assets/${f}`))
-for (const f of lazy.sort((a, b) => gz(`assets/${b}`) - gz(`assets/${a}`))) console.log(`  ${kb(gz(`assets/${f}`))}  assets/${f}`)
+console.log('\nLazily loaded chunks (gzip, JavaScript + its own CSS):')
+const lazy = Object.keys(manifest)
+  .filter((k) => manifest[k].file.endsWith('.js') && !loginKeys.has(k))
+  .map((k) => {
+    const css = (manifest[k].css ?? []).filter((f) => !loginCss.includes(f))
+    return { file: manifest[k].file, js: gz(manifest[k].file), css: css.reduce((sum, f) => sum + gz(f), 0) }
+  })
+  .sort((a, b) => b.js + b.css - (a.js + a.css))
+for (const c of lazy) console.log(`  ${kb(c.js)} + ${c.css ? kb(c.css) : '     -   '}  ${c.file}`)
 
-if (loginJs > 100 * 1024) {
-  console.error('\nThe login screen loads more than 100 KB of gzip JavaScript.')
+if (args.includes('--browser')) await coldStart()
+
+if (total > LIMIT_KB * 1024) {
+  console.error(`\nThe login screen loads ${(total / 1024).toFixed(1)} KB of gzip JavaScript and CSS, above ${LIMIT_KB} KB.`)
   process.exit(1)
+}
+
+/** Encoded JS and CSS a fresh chromium fetches until the login's account field shows. */
+async function coldStart(runs = 5) {
+  const { default: Fastify } = await import('fastify')
+  const { default: compress } = await import('@fastify/compress')
+  const { default: serveStatic } = await import('@fastify/static')
+  const { chromium } = await import('@playwright/test')
+  const server = Fastify()
+  await server.register(compress, { global: true, encodings: ['gzip'], threshold: 0 })
+  await server.register(serveStatic, { root: resolve(dist), prefix: '/' })
+  const address = await server.listen({ port: 0, host: '127.0.0.1' })
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
+  const totals: { js: number; css: number; later: string[] }[] = []
+  try {
+    for (let i = 0; i < runs; i++) {
+      const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true })
+      // The servers the build points at are not asked: only the app's own files count.
+      await page.route((url) => !url.href.startsWith(address), (route) => route.abort())
+      await page.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          const field = document.querySelector('input[placeholder="请输入账号"]')
+          if (!field) return
+          observer.disconnect()
+          requestAnimationFrame(() => ((window as unknown as { fieldsShownAt: number }).fieldsShownAt = performance.now()))
+        }).observe(document, { childList: true, subtree: true })
+      })
+      await page.goto(address)
+      await page.waitForFunction(() => 'fieldsShownAt' in window)
+      await page.waitForTimeout(1500)
+      const entries = await page.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+          name: e.name,
+          size: e.encodedBodySize,
+          before: e.responseEnd <= (window as unknown as { fieldsShownAt: number }).fieldsShownAt,
+        })),
+      )
+      const sum = (ext: string) => entries.filter((e) => e.before && e.name.endsWith(ext)).reduce((n, e) => n + e.size, 0)
+      totals.push({ js: sum('.js'), css: sum('.css'), later: entries.filter((e) => !e.before && /\.(js|css)$/.test(e.name)).map((e) => e.name.split('/').pop()!) })
+      await page.close()
+    }
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
+  const all = totals.map((t) => t.js + t.css)
+  console.log(`\nChromium cold start, served gzip, until the fields show (median of ${runs}, min-max):`)
+  console.log(`  ${kb(median(totals.map((t) => t.js)))}  JavaScript`)
+  console.log(`  ${kb(median(totals.map((t) => t.css)))}  CSS`)
+  console.log(`  ${kb(median(all))}  in all (${(Math.min(...all) / 1024).toFixed(1)}-${(Math.max(...all) / 1024).toFixed(1)} KB)`)
+  console.log(`  fetched after the fields show: ${[...new Set(totals.flatMap((t) => t.later))].join(', ') || 'nothing'}`)
 }

@@ -6,7 +6,8 @@ import { createBrowserPlatform } from './platform/browser'
 import { createStack } from './app/stack'
 import { bindBrowserBack } from './app/history'
 import { onLaunch } from './app/launch'
-import { ENTRY_ROUTE } from './app/routes'
+import { ENTRY_ROUTE, preloadScreens } from './app/routes'
+import { preloadToast } from './platform/ui'
 
 async function boot() {
   // The remembered password is decrypted before the login screen is built.
@@ -18,6 +19,13 @@ async function boot() {
   const app = createApp(App, { stack })
   app.config.errorHandler = (error) => console.error(error)
   app.mount('#app')
+  // Once the login is up, fetch what its first tap and its next screen need.
+  const ahead = () => {
+    preloadToast()
+    preloadScreens()
+  }
+  if ('requestIdleCallback' in window) window.requestIdleCallback(ahead)
+  else setTimeout(ahead, 200)
 }
 
 void boot()

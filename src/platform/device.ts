@@ -1,7 +1,5 @@
 import type { Device, Plugins, Previewer, RuntimeInfo, UpdatePlugin } from './types'
-import { showDialog, showImagePreview } from 'vant'
-import 'vant/es/dialog/style/index'
-import 'vant/es/image-preview/style/index'
+import { withDialog, withPreview } from './lazyKit'
 
 export const APP_ID = '__QORVANE2020'
 export const APP_VERSION = '1.7.6'
@@ -72,15 +70,18 @@ export function createBrowserDevice(): Device {
 /** The upgrade dialog: title, text, confirm and (unless hidden) cancel; confirm fetches the package. */
 export const browserUpdater: UpdatePlugin = {
   startUpdate({ title, con, downUrl, hidCancelbtn }) {
-    showDialog({
-      title,
-      message: String(con ?? ''),
-      showCancelButton: !hidCancelbtn,
-      confirmButtonText: '立即升级',
-      cancelButtonText: '取消',
-      closeOnPopstate: false,
-      className: 'qv-updater',
-    }).then(
+    withDialog(({ showDialog }) =>
+      showDialog({
+        title,
+        message: String(con ?? ''),
+        showCancelButton: !hidCancelbtn,
+        confirmButtonText: '立即升级',
+        cancelButtonText: '取消',
+        closeOnPopstate: false,
+        className: 'qv-updater',
+      }),
+      { cover: true },
+    ).then(
       () => {
         if (isWebUrl(downUrl)) openLink(downUrl)
       },
@@ -98,7 +99,9 @@ export function createBrowserPreviewer(): Previewer {
   return {
     preview(urls, current) {
       const images = urls.filter((u) => isWebUrl(u) || u.startsWith('blob:'))
-      if (images.length) showImagePreview({ images, startPosition: Math.max(0, Math.min(current, images.length - 1)) })
+      if (!images.length) return
+      const startPosition = Math.max(0, Math.min(current, images.length - 1))
+      withPreview(({ showImagePreview }) => void showImagePreview({ images, startPosition }), { cover: true }).catch(() => undefined)
     },
   }
 }

@@ -1,10 +1,6 @@
-import { allowMultipleToast, showDialog, showToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
-// Function-style kit controls bring no styles of their own.
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+import type { ToastWrapperInstance } from 'vant'
 import type { Ui } from './types'
-
-allowMultipleToast(true)
+import { withDialog, withToast } from './lazyKit'
 
 /** The app-wide indicator; `owner` lets a screen hide only the indicator it showed. */
 export interface SharedUi {
@@ -14,41 +10,58 @@ export interface SharedUi {
   hideLoading(owner: number): void
 }
 
+// Toasts and the indicator are applied in the order they were asked for, also while the toast
+// control is still on its way.
 export function createBrowserUi(): SharedUi {
-  let loading: { owner: number; handle: ToastWrapperInstance } | null = null
   let lastToast: ToastWrapperInstance | null = null
+  // The owner is kept at each call, so a hide matches the show asked for last.
+  let loadingOwner: number | null = null
+  let loading: ToastWrapperInstance | null = null
   return {
     toast(text, icon = 'none', duration = 1500) {
-      lastToast?.close()
-      lastToast = showToast({
-        message: String(text ?? ''),
-        type: icon === 'success' ? 'success' : 'text',
-        duration,
-        className: 'qv-toast',
-      })
+      const message = String(text ?? '')
+      void withToast(({ showToast }) => {
+        lastToast?.close()
+        lastToast = showToast({ message, type: icon === 'success' ? 'success' : 'text', duration, className: 'qv-toast' })
+      }).catch(() => undefined)
     },
     modal({ title = '', content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      return showDialog({
-        title,
-        message: content,
-        showCancelButton: showCancel,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        confirmButtonColor: '#3688FF',
-      }).then(
+      return withDialog(
+        ({ showDialog }) =>
+          showDialog({
+            title,
+            message: content,
+            showCancelButton: showCancel,
+            confirmButtonText: confirmText,
+            cancelButtonText: cancelText,
+          }),
+        { cover: true },
+      ).then(
         () => true,
         () => false,
       )
     },
     showLoading(owner, text = '', mask = false) {
-      loading?.handle.close()
-      const handle = showLoadingToast({ message: text, forbidClick: mask, duration: 0, overlay: false, className: 'qv-loading' })
-      loading = { owner, handle }
+      loadingOwner = owner
+      // A masked indicator holds the taps at once, as it does once it is up.
+      void withToast(
+        ({ showLoadingToast }) => {
+          loading?.close()
+          loading = showLoadingToast({ message: text, forbidClick: mask, duration: 0, overlay: false, className: 'qv-loading' })
+        },
+        { cover: mask },
+      ).catch(() => undefined)
     },
     hideLoading(owner) {
-      if (!loading || loading.owner !== owner) return
-      loading.handle.close()
-      loading = null
+      if (loadingOwner !== owner) return
+      loadingOwner = null
+      void withToast(() => {
+        loading?.close()
+        loading = null
+      }).catch(() => undefined)
     },
   }
 }
+
+/** Fetches the toast control ahead of the first tap. */
+export const preloadToast = () => withToast.preload()

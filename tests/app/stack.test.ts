@@ -41,6 +41,11 @@ describe('route table', () => {
     expect(new Set(ROUTES.map((r) => r.route)).size).toBe(27)
   })
 
+  it('has a view loader for every screen after the login, and for no other route', async () => {
+    const { SCREENS } = await import('../../src/app/screens')
+    expect(Object.keys(SCREENS).sort()).toEqual(ROUTES.slice(1).map((r) => r.route).sort())
+  })
+
   it('shows a title bar on every screen but the function menu and the household home', () => {
     expect(ROUTES.filter((r) => !r.navBar).map((r) => r.route).sort()).toEqual(['pages/index/func', 'pages/index/index'])
   })

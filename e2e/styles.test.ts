@@ -1,0 +1,98 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, login, onScreen, screen, ACCOUNTS } from './fixtures'
+
+// Kit controls bring their styles with the chunk that first uses them; these screens and
+// controls all arrive after the login, so a style left behind would show them unstyled.
+
+const KIT_PRIMARY = 'rgb(5, 110, 217)'
+
+/** The element's computed values beside those of a bare element of the same tag. */
+async function styleBeside(control: Locator, props: string[]) {
+  return control.evaluate((el, names) => {
+    const bare = document.createElement(el.tagName)
+    document.body.appendChild(bare)
+    const own = getComputedStyle(el)
+    const plain = getComputedStyle(bare)
+    const pairs = Object.fromEntries(names.map((n) => [n, { own: own.getPropertyValue(n), bare: plain.getPropertyValue(n) }]))
+    bare.remove()
+    return pairs
+  }, props)
+}
+
+async function expectStyled(control: Locator, props: string[]) {
+  await expect(control).toBeVisible()
+  for (const [name, { own, bare }] of Object.entries(await styleBeside(control, props))) {
+    expect(own, `${name} of ${await control.evaluate((el) => el.className)}`).not.toBe(bare)
+  }
+}
+
+async function openTodo(page: Page) {
+  await login(page, ACCOUNTS.county)
+  await screen(page).getByAltText('问题整改').click()
+  await onScreen(page, 'pages/problem/index')
+}
+
+const iconFontLoaded = (page: Page) =>
+  page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'vant-icon' && f.status === 'loaded'))
+
+test('the login draws none of the kit icon font, which the next screen brings before it shows', async ({ app }) => {
+  const s = screen(app)
+  await expect(s.getByPlaceholder('请输入账号')).toBeVisible()
+  // Any kit icon here would show blank until the font arrives.
+  await expect(s.locator('.van-icon')).toHaveCount(0)
+  await expect(s.locator('.login__icon')).toHaveCount(2)
+
+  await login(app, ACCOUNTS.county)
+  await screen(app).getByText('修改密码').click()
+  await onScreen(app, 'pages/login/updatapass')
+  await expect(screen(app).locator('.van-nav-bar__arrow')).toBeVisible()
+  expect(await iconFontLoaded(app)).toBe(true)
+  await expect(screen(app).locator('.van-nav-bar__arrow')).toHaveCSS('font-family', /vant-icon/)
+})
+
+test('the password change, reached after the login, shows its field and button styled', async ({ app }) => {
+  await login(app, ACCOUNTS.county)
+  await screen(app).getByText('修改密码').click()
+  await onScreen(app, 'pages/login/updatapass')
+  const s = screen(app)
+  await expectStyled(s.locator('.van-field').first(), ['display', 'padding-left'])
+  await expectStyled(s.locator('.van-field__control').first(), ['border-top-width', 'background-color'])
+  const button = s.getByRole('button', { name: '修改密码' })
+  await expectStyled(button, ['height', 'border-top-left-radius', 'background-color', 'color'])
+  await expect(button).toHaveCSS('background-color', KIT_PRIMARY)
+  await expect(button).toHaveCSS('color', 'rgb(255, 255, 255)')
+})
+
+test('a registration form shows its bottom bar and its sheet styled', async ({ app }) => {
+  await openTodo(app)
+  await screen(app).getByRole('button', { name: '工作平台' }).click()
+  await screen(app).getByRole('menuitem', { name: '问题登记', exact: true }).click()
+  await onScreen(app, 'pages/problem/problem')
+  const s = screen(app)
+  const draft = s.getByRole('button', { name: '存草稿' })
+  await expectStyled(draft, ['height', 'border-top-left-radius', 'border-top-color', 'color'])
+  await expect(draft).toHaveCSS('color', KIT_PRIMARY)
+  await expect(s.getByRole('button', { name: '提交' })).toHaveCSS('background-color', KIT_PRIMARY)
+
+  // The members' sheet opens once a village is picked.
+  await s.getByRole('button', { name: '所在地' }).click()
+  for (const name of ['白石镇', '红星村']) await s.getByRole('listbox', { name: '所在地' }).getByRole('button', { name, exact: true }).click()
+  await s.getByRole('button', { name: '建档立卡户' }).click()
+  await expectStyled(app.locator('.qv-slide-sheet:visible'), ['position', 'background-color'])
+  await expect(app.locator('.qv-slide-sheet:visible')).toHaveCSS('position', 'fixed')
+})
+
+test('the toast and the dialog, fetched on first use, show styled', async ({ app }) => {
+  await screen(app).getByRole('button', { name: '登录' }).click()
+  const toast = app.locator('.van-toast:visible')
+  await expect(toast).toHaveText('请输入账号')
+  await expectStyled(toast, ['position', 'background-color', 'border-top-left-radius'])
+  await expect(toast).toHaveCSS('position', 'fixed')
+
+  await login(app, ACCOUNTS.county)
+  await screen(app).getByRole('button', { name: '退出登录' }).click()
+  const dialog = app.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('是否确定退出此账号')
+  await expectStyled(dialog, ['position', 'border-top-left-radius', 'background-color'])
+  await expect(dialog.getByRole('button', { name: '确定' })).toHaveCSS('color', KIT_PRIMARY)
+})
