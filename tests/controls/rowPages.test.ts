@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { ScreenContextKey, type ScreenHooks } from '../../src/app/screen'
@@ -111,7 +111,6 @@ describe.each(SCREENS)('%s: rows render only when they change', (_name, url, vie
     await m.settle()
     const rows = m.wrapper.findAll(rowSelector).map((w) => w.element)
     expect(rows).toHaveLength(3 * size)
-    expect(rows.slice(0, 2 * size)).toEqual(shown)
     expect(rows.slice(0, 2 * size).every((el, i) => el === shown[i])).toBe(true)
     expect([m.count.mounted, m.count.updated.length]).toEqual([size, 0])
   })
@@ -147,8 +146,6 @@ describe('rows the screen changes still change on screen', () => {
 })
 
 describe('RowPages', () => {
-  afterEach(() => document.body.replaceChildren())
-
   const Item = defineComponent({ props: { row: { type: Object, required: true } }, setup: (props) => () => h('li', String((props.row as { id: unknown }).id)) })
 
   function list(rows: { id: unknown }[]) {
