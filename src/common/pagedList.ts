@@ -151,7 +151,7 @@ export function createPagedList<Row>(ctx: ScreenContext, state: PagedListState<R
     const ended = received.length < options.pageSize
     ctx.timers.setTimeout(() => {
       if (!current(n)) return
-      // A later page joins the list in place: the rows already shown are neither copied nor rendered again.
+      // A later page joins the list in place instead of copying the rows already shown.
       if (page === 0) state.lists = rows
       else state.lists.push(...rows)
       if (ended) {
