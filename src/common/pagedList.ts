@@ -151,7 +151,9 @@ export function createPagedList<Row>(ctx: ScreenContext, state: PagedListState<R
     const ended = received.length < options.pageSize
     ctx.timers.setTimeout(() => {
       if (!current(n)) return
-      state.lists = page === 0 ? rows : [...state.lists, ...rows]
+      // A later page joins the list in place instead of copying the rows already shown.
+      if (page === 0) state.lists = rows
+      else state.lists.push(...rows)
       if (ended) {
         state.loadingcolor = END_COLOR
         state.loadingType = NO_MORE

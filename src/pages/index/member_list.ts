@@ -43,6 +43,9 @@ export function householdName(row: HouseholdRow): string {
   return blank(row.huzhu) ? text(row.aac029) : text(row.huzhu)
 }
 
+/** Rows are keyed by the listed person's ID-card number. */
+export const householdRowKey = (row: HouseholdRow): PropertyKey => text(row.aac031)
+
 /** The address prefix of a row for the board page; none when the server gave none. */
 export function addressPrefix(row: HouseholdRow): string {
   const v = row.addr2

@@ -9,8 +9,14 @@ import { createBottomMenu, menuList } from '../../controls/bottomMenu'
 
 export type ProblemRow = Record<string, any>
 export type LabelTable = Record<number, [label: string, color: string]>
-/** A line of a list card: its key ("问题分项：") and its value. */
-export type CardLine = [key: string, value: unknown]
+/** A line of a list card: its key ("问题分项：") and the row's field it shows. */
+export type CardLine = readonly [key: string, field: string]
+
+/** The lines under the region on the to-do list's and the ledger's cards. */
+export const LIST_LINES: readonly CardLine[] = [['问题分项：', 'class_name'], ['登记时间：', 'create_time']]
+
+/** Rows of the problem lists are keyed by their problem number. */
+export const problemId = (row: ProblemRow): PropertyKey => row.id ?? ''
 
 /** The to-do list's status labels. */
 export const TODO_LABELS: LabelTable = {

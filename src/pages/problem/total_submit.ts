@@ -83,6 +83,8 @@ const payloadOf = (body: unknown): unknown => (body && typeof body === 'object' 
 
 const regionList = (data: unknown): RegionItem[] => (rowList(data) ?? []).filter((r) => r && typeof r === 'object')
 
+export const PAGE_SIZE = 10
+
 export function createTotalSubmit(ctx: ScreenContext) {
   const state = reactive({
     ...pagedListState<ProblemRow>(),
@@ -109,7 +111,7 @@ export function createTotalSubmit(ctx: ScreenContext) {
 
   const paged = createPagedList<ProblemRow>(ctx, state, {
     endpoint: endpoints.ledgerQuery,
-    pageSize: 10,
+    pageSize: PAGE_SIZE,
     overlay: true,
     fields(page) {
       const q = state.postdata

@@ -7,8 +7,8 @@ const ROW = { id: 7, status_cn: '已核待改', color: '#fe5100', shi_cn: '青�
 const lines = (w: ReturnType<typeof mount>) => w.findAll('.problem-card__line').map((l) => l.text())
 
 describe('ProblemCard', () => {
-  it('shows the number, the status, the region and the screen’s lines in order', () => {
-    const w = mount(ProblemCard, { props: { row: ROW, lines: [['问题分项：', ROW.class_name], ['登记时间：', ROW.create_time]] } })
+  it('shows the number, the status, the region and the fields of the screen’s lines in order', () => {
+    const w = mount(ProblemCard, { props: { row: ROW, lines: [['问题分项：', 'class_name'], ['登记时间：', 'create_time']] } })
     expect(w.find('.problem-card__no').text()).toBe('问题编号：7')
     const status = w.find('.problem-card__status')
     expect(status.text()).toBe('已核待改')
@@ -27,7 +27,7 @@ describe('ProblemCard', () => {
   it('with a foot, only the part above it opens the row; the action keeps its own tap', async () => {
     let withdrawn = 0
     const w = mount(ProblemCard, {
-      props: { row: ROW, lines: [['问题分项：', ROW.class_name]], foot: ['登记时间：', ROW.create_time] },
+      props: { row: ROW, lines: [['问题分项：', 'class_name']], foot: ['登记时间：', 'create_time'] },
       slots: { action: () => h('button', { class: 'act', onClick: () => withdrawn++ }, '撤回') },
     })
     expect(w.attributes('role')).toBeUndefined()
