@@ -1,6 +1,6 @@
 // The overview dashboard (a province account's entry): local-ledger reply → drawn with 2, 20 and
-// 200 regions, and the size of the bar chart's canvas backing store, at device pixel ratio 2
-// and 3 (canned statistics replies).
+// 200 regions, and the size of the bar chart's canvas backing store (none when it draws as SVG),
+// at device pixel ratio 2 and 3 (canned statistics replies).
 import { ACCOUNTS, back, onTop, signedIn, screen, type Env } from './app'
 import { replyAt, timed, type Phone, type Probe } from './browser'
 import { Samples, type Figure } from './figures'
@@ -49,7 +49,8 @@ const drawn = (title: string) => {
   if (top?.dataset.route !== 'pages/problem/pro_column') return false
   if (top.querySelector('[data-el="pm5"]')?.textContent?.trim() !== title) return false
   const canvas = top.querySelector<HTMLCanvasElement>('[data-el="chart1"] canvas')
-  return !!canvas && canvas.width > 0 && canvas.height > 0
+  if (canvas) return canvas.width > 0 && canvas.height > 0
+  return !!top.querySelector('[data-el="chart1"] svg text')
 }
 
 interface Drawn {
@@ -58,6 +59,8 @@ interface Drawn {
   canvases: { width: number; height: number }[]
   /** Pixels with ink in a scaled-down copy of the largest canvas. */
   inked: number
+  /** The chart drawn as SVG: its size and its text labels. */
+  svg: { width: number; height: number; texts: string[] } | null
 }
 
 /** What the top screen drew: tile counts, the bar chart's canvases and whether they hold ink. */
@@ -76,7 +79,14 @@ function readDrawn(): Drawn {
     const data = g.getImageData(0, 0, copy.width, copy.height).data
     for (let i = 3; i < data.length; i += 4) if (data[i] > 0) inked++
   }
-  return { tiles, canvases: list.map((c) => ({ width: c.width, height: c.height })), inked }
+  const svg = top?.querySelector<SVGSVGElement>('[data-el="chart1"] svg')
+  const box = svg?.getBoundingClientRect()
+  return {
+    tiles,
+    canvases: list.map((c) => ({ width: c.width, height: c.height })),
+    inked,
+    svg: svg && box ? { width: Math.round(box.width), height: Math.round(box.height), texts: [...svg.querySelectorAll('text')].map((t) => t.textContent ?? '') } : null,
+  }
 }
 
 async function openOverview(p: Phone, canned: Canned, n: number, dpr: number, s: Samples | null) {
@@ -86,12 +96,14 @@ async function openOverview(p: Phone, canned: Canned, n: number, dpr: number, s:
   for (const [el, text] of Object.entries(canned.tiles)) {
     if (d.tiles[el] !== text) throw new Error(`overview with ${n} regions: tile ${el} shows "${d.tiles[el]}" where "${text}" was meant`)
   }
-  if (!d.inked) throw new Error(`overview with ${n} regions: the bar chart's canvas is blank`)
   const main = d.canvases[0]
+  if (main ? !d.inked : !d.svg?.texts.includes(`第${n}区`)) throw new Error(`overview with ${n} regions: the bar chart is blank`)
   const mp = d.canvases.reduce((sum, c) => sum + c.width * c.height, 0) / 1e6
   s?.add(`reply → drawn, ${n} regions, DPR ${dpr}`, 'ms', 'reply→frame', t.shown - arrived, { main: t.main })
   s?.add(`bar canvas, ${n} regions, DPR ${dpr}`, 'MP', 'canvas', mp, {
-    note: `${main.width}×${main.height}${d.canvases.length > 1 ? ` (+${d.canvases.length - 1} more)` : ''}`,
+    note: main
+      ? `${main.width}×${main.height}${d.canvases.length > 1 ? ` (+${d.canvases.length - 1} more)` : ''}`
+      : `no canvas: SVG ${d.svg!.width}×${d.svg!.height}`,
   })
   await back(p, 'pages/index/func')
 }

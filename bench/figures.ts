@@ -7,7 +7,7 @@ export const CLOCKS = {
   'nav→frame': 'page clock (performance.now): navigation start → second requestAnimationFrame after the login\'s account and password fields show',
   'reply→frame': 'page clock: the reply\'s arrival (resource timing responseEnd) → second requestAnimationFrame after the screen shows it (MutationObserver, checked each frame)',
   'tap→frame': 'page clock: just before the in-page click() → second requestAnimationFrame after the screen shows the result',
-  wire: 'CDP Network encodedDataLength: headers and body as sent (compressed when the server compresses), cold cache, until the network is quiet',
+  wire: 'CDP Network encodedDataLength: headers and body as sent (compressed when the server compresses), cold cache; "until the fields show" counts what had arrived by the frame they show in (resource timing), "until quiet" also what the login fetches ahead afterwards',
   canvas: 'width × height of the bar chart\'s canvases in device pixels (backing store), summed; the note gives the largest',
   heap: 'CDP Runtime.getHeapUsage usedSize after HeapProfiler.collectGarbage, in a chromium whose V8 runs its interpreter alone (no compiled code gathering)',
   live: 'CDP Performance.getMetrics Nodes / JSEventListeners after the same GC',

@@ -23,7 +23,16 @@ function watchLoginFields() {
     if (!visible('input[placeholder="请输入账号"]') || !visible('input[placeholder="请输入密码"]')) return
     w.__loginShown = -1
     observer.disconnect()
-    requestAnimationFrame(() => requestAnimationFrame(() => (w.__loginShown = performance.now())))
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        w.__loginShown = performance.now()
+        // What had come by then: the login's own start, without what it fetches ahead afterwards.
+        ;(w as { __loginFetched?: string[] }).__loginFetched = performance
+          .getEntriesByType('resource')
+          .filter((r) => (r as PerformanceResourceTiming).responseEnd > 0 && (r as PerformanceResourceTiming).responseEnd <= w.__loginShown!)
+          .map((r) => r.name)
+      }),
+    )
   }
   const observer = new MutationObserver(check)
   observer.observe(document, { subtree: true, childList: true, attributes: true })
@@ -72,6 +81,7 @@ export async function loginArea(env: Env): Promise<Figure[]> {
       await p.page.waitForFunction(() => ((window as unknown as { __loginShown?: number }).__loginShown ?? -1) > 0, undefined, { timeout: 15_000 })
       const main = await mainThread(p.cdp)
       const shown = await p.page.evaluate(() => (window as unknown as { __loginShown: number }).__loginShown)
+      const before = new Set(await p.page.evaluate(() => (window as unknown as { __loginFetched: string[] }).__loginFetched))
       // What the login still asks for after its fields show belongs to its start too.
       const deadline = Date.now() + 10_000
       while ((inFlight > 0 || Date.now() - lastActivity < QUIET_MS) && Date.now() < deadline) await new Promise((d) => setTimeout(d, 50))
@@ -86,10 +96,16 @@ export async function loginArea(env: Env): Promise<Figure[]> {
       if (!js.length) throw new Error('login: no script was fetched')
       if (!all.some((f) => f.type === 'Document')) throw new Error('login: the page itself was not fetched')
 
+      const first = all.filter((f) => f.type === 'Document' || before.has(f.url))
+      const firstOf = (type: string) => first.filter((f) => f.type === type)
+
       s.add('navigation → login fields shown', 'ms', 'nav→frame', shown, { main })
-      s.add('JS transferred', 'KB', 'wire', kb(js), { note: `${js.length} files, encoding ${encodings(js)}` })
-      s.add('CSS transferred', 'KB', 'wire', kb(css), { note: `${css.length} files, encoding ${encodings(css)}` })
-      s.add('all transferred', 'KB', 'wire', kb(all), { note: `${all.length} requests` })
+      s.add('JS + CSS until the fields show', 'KB', 'wire', kb([...firstOf('Script'), ...firstOf('Stylesheet')]), {
+        note: `${firstOf('Script').length} + ${firstOf('Stylesheet').length} files`,
+      })
+      s.add('JS transferred until quiet', 'KB', 'wire', kb(js), { note: `${js.length} files, encoding ${encodings(js)}` })
+      s.add('CSS transferred until quiet', 'KB', 'wire', kb(css), { note: `${css.length} files, encoding ${encodings(css)}` })
+      s.add('all transferred until quiet', 'KB', 'wire', kb(all), { note: `${all.length} requests` })
     } finally {
       await p.close()
     }
