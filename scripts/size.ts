@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
+import { chromiumPath, CHROMIUM_ARGS } from './chromium'
 
 const LIMIT_KB = 80
 const LOGIN_VIEW = 'src/pages/login/login.vue'
@@ -83,7 +84,7 @@ async function coldStart(runs = 5) {
   await server.register(compress, { global: true, encodings: ['gzip'], threshold: 0 })
   await server.register(serveStatic, { root: resolve(dist), prefix: '/' })
   const address = await server.listen({ port: 0, host: '127.0.0.1' })
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   const totals: { js: number; css: number; later: string[] }[] = []
   try {
     for (let i = 0; i < runs; i++) {
