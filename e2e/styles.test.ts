@@ -96,3 +96,14 @@ test('the toast and the dialog, fetched on first use, show styled', async ({ app
   await expectStyled(dialog, ['position', 'border-top-left-radius', 'background-color'])
   await expect(dialog.getByRole('button', { name: '确定' })).toHaveCSS('color', KIT_PRIMARY)
 })
+
+test("the app's own page styles win over the kit's base styles that load with each control", async ({ app }) => {
+  // The kit's base sets its own font on body and a 46px title bar; ours must stand.
+  await expect(app.locator('body')).toHaveCSS('font-family', /Noto Sans CJK SC/)
+  await expect(screen(app).locator('.van-nav-bar')).toHaveCSS('height', '44px')
+  await login(app, ACCOUNTS.county)
+  await screen(app).getByText('修改密码').click()
+  await onScreen(app, 'pages/login/updatapass')
+  await expect(app.locator('body')).toHaveCSS('font-family', /Noto Sans CJK SC/)
+  await expect(screen(app).locator('.van-nav-bar')).toHaveCSS('height', '44px')
+})
