@@ -7,6 +7,9 @@ export default mergeConfig(viteConfig, defineConfig({
     include: ['tests/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     pool: 'threads',
+    // Generous bounds: on a loaded machine the first import of the kit or the chart library is slow.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     // The kit's per-control style imports are CSS files that only Vite can load.
     server: { deps: { inline: [/[\\/]vant[\\/]/] } },
   },

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createBrowserHttp, encodeForm, parseBody } from '../../src/platform/http'
 import { dialableNumber, isWebUrl } from '../../src/platform/device'
 import { HttpFailure } from '../../src/platform/types'
@@ -138,15 +138,20 @@ describe('controls fetched on first use', () => {
     expect(d.load).toHaveBeenCalledTimes(2)
   })
 
-  it('the indicator, asked for before the toast control is here, answers only its own hide', async () => {
-    const ui = createBrowserUi()
-    ui.showLoading(1, '加载中', true)
-    ui.hideLoading(2) // another screen's hide leaves it
-    ui.toast('提示')
-    await vi.waitFor(() => expect(document.body.textContent).toContain('提示'))
-    expect(document.body.textContent).toContain('加载中')
-    ui.hideLoading(1)
-    await vi.waitFor(() => expect(document.body.textContent).not.toContain('加载中'))
-    expect(covers()).toBe(0)
+  describe('with the real toast control', () => {
+    // Transformed once before the case, so its waits are for the call order, not the first import.
+    beforeAll(() => import('../../src/platform/toastKit'), 60_000)
+
+    it('the indicator, asked for before the toast control is here, answers only its own hide', async () => {
+      const ui = createBrowserUi()
+      ui.showLoading(1, '加载中', true)
+      ui.hideLoading(2) // another screen's hide leaves it
+      ui.toast('提示')
+      await vi.waitFor(() => expect(document.body.textContent).toContain('提示'))
+      expect(document.body.textContent).toContain('加载中')
+      ui.hideLoading(1)
+      await vi.waitFor(() => expect(document.body.textContent).not.toContain('加载中'))
+      expect(covers()).toBe(0)
+    })
   })
 })
