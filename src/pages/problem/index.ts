@@ -64,6 +64,7 @@ export function countText(body: unknown): string | null {
   return null
 }
 
+/** Rows a page of every problem list (to-do list, ledgers, drafts). */
 export const PAGE_SIZE = 10
 
 export function createIndex(ctx: ScreenContext) {

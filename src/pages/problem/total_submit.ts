@@ -9,7 +9,7 @@ import { createPagedList, pagedListState, rowList } from '../../common/pagedList
 import { call, loginRecord, msgText, token } from '../../common/reply'
 import { createBottomMenu, menuList } from '../../controls/bottomMenu'
 import type { FormFields, FormValue } from '../../platform/types'
-import { labelRows, type LabelTable, type ProblemRow } from './index'
+import { labelRows, PAGE_SIZE, type LabelTable, type ProblemRow } from './index'
 
 /** The ledger's own status labels (trailing blanks and full-width brackets as the ledger shows them). */
 export const LEDGER_LABELS: LabelTable = {
@@ -82,8 +82,6 @@ export function ledgerBody(postdata: LedgerQuery): FormFields {
 const payloadOf = (body: unknown): unknown => (body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>).data : undefined)
 
 const regionList = (data: unknown): RegionItem[] => (rowList(data) ?? []).filter((r) => r && typeof r === 'object')
-
-export const PAGE_SIZE = 10
 
 export function createTotalSubmit(ctx: ScreenContext) {
   const state = reactive({
