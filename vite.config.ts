@@ -1,50 +1,165 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, transformWithOxc, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
-const KIT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css(?:\?(.*))?$/
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+
+const KIT_ICON_CSS = /[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/
+
+/** The `src` descriptor of a @font-face body: from "src:" to the first ";" or "}" outside parentheses. */
+function srcDescriptor(face: string): [number, number] | null {
+  const start = face.search(/\bsrc\s*:/)
+  if (start < 0) return null
+  let depth = 0
+  for (let i = start; i < face.length; i++) {
+    const c = face[i]
+    if (c === '(') depth++
+    else if (c === ')') depth--
+    else if (depth === 0 && (c === ';' || c === '}')) return [start, i]
+  }
+  return null
+}
 
 /**
- * The kit's icon stylesheet carries its whole icon font inline. The font goes into a stylesheet
- * of its own ("vant/es/icon/index.css?font", see src/platform/iconFont.ts), fetched with what
- * draws kit icons after the login; the login draws its few icons itself and does not wait for it.
+ * The kit's icon stylesheet carries its icon font inline, with a second source on a public CDN.
+ * The font becomes a file of its own under the same @font-face, so the browser fetches it only
+ * when a glyph first needs it and no source outside the app's own host is left.
  */
-function kitIconFontApart(): Plugin {
+function kitIconFontFile(): Plugin {
   return {
-    name: 'qv:kit-icon-font-apart',
+    name: 'qv:kit-icon-font-file',
     enforce: 'pre',
+    apply: 'build',
     transform(code, id) {
-      const match = KIT_ICON_CSS.exec(id)
-      if (!match) return null
-      const face = /@font-face\s*\{[^}]*\}/.exec(code)?.[0]
-      if (!face) this.error('the kit icon stylesheet no longer holds its font')
-      const fontOnly = (match[1] ?? '').split('&').includes('font')
-      return { code: fontOnly ? face : code.replace(face, ''), map: null }
+      if (!KIT_ICON_CSS.test(id.split('?')[0])) return null
+      const faces = code.match(/@font-face\s*\{[^}]*\}/g) ?? []
+      const face = faces[0]
+      const span = face && srcDescriptor(face)
+      const woff2 = span && /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)\s*format\(\s*["']?woff2["']?\s*\)/.exec(face.slice(...span))
+      if (faces.length !== 1 || !span || !woff2) this.error('the kit icon stylesheet no longer holds one @font-face with an inline woff2 font')
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(woff2[1], 'base64') })
+      const own = face.slice(0, span[0]) + `src:url(__VITE_ASSET__${ref}__) format("woff2")` + face.slice(span[1])
+      return { code: code.replace(face, own), map: null }
     },
   }
 }
 
-export default defineConfig({
+const PRELOAD_HELPER = '\0vite/preload-helper.js'
+
+/**
+ * Every dynamic import of the build goes through the bundler's preload helper, which is given the
+ * files the imported chunk needs. Ours fetches them first and imports only once all are here
+ * (src/platform/codeFiles.ts): a module whose fetch failed would stay failed for the page.
+ */
+function importOnceFilesAreHere(): Plugin {
+  let replaced = false
+  return {
+    name: 'qv:import-once-files-are-here',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId: (id) => (id === PRELOAD_HELPER ? id : null),
+    load(id) {
+      if (id !== PRELOAD_HELPER) return null
+      replaced = true
+      return `export { preloadCode as __vitePreload, preloadCodeThunk as __vitePreloadThunk } from ${JSON.stringify(src('platform/codeFiles.ts'))}`
+    },
+    generateBundle(_, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+      if (chunks.some((chunk) => chunk.dynamicImports.length) && !replaced) this.error('the preload helper was not replaced')
+      if (chunks.some((chunk) => chunk.code.includes('vite:preloadError'))) this.error("the bundler's own preload helper is in the build")
+    },
+  }
+}
+
+/**
+ * The worker's own lines (src/worker/serverRoutes.ts), loaded by the generated worker through
+ * importScripts: a classic script without imports, so its types are only stripped.
+ */
+const WORKER_ROUTES = 'worker-routes.js'
+function workerRoutes(): Plugin {
+  return {
+    name: 'qv:worker-routes',
+    apply: 'build',
+    async generateBundle() {
+      const file = src('worker/serverRoutes.ts')
+      const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' })
+      this.emitFile({ type: 'asset', fileName: WORKER_ROUTES, source: `(() => {\n${code}\n})()\n` })
+    },
+  }
+}
+
+/** The origin of a server host setting, when it is another than the app's own. */
+function otherOrigin(host: string | undefined, fallback: string): string | null {
+  const chosen = host === undefined ? fallback : host
+  try {
+    return chosen ? new URL(chosen).origin : null
+  } catch {
+    return null
+  }
+}
+
+/** The login's first request goes to the home server right after the paint: connect ahead. */
+function preconnectServers(env: Record<string, string | undefined>): Plugin {
+  const origin = otherOrigin(env.VITE_API_HOST, 'http://127.0.0.1:8801')
+  return {
+    name: 'qv:preconnect-servers',
+    transformIndexHtml: () =>
+      origin ? [{ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' }] : [],
+  }
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
-    kitIconFontApart(),
+    kitIconFontFile(),
+    importOnceFilesAreHere(),
     vue(),
     // Kit controls used in a template are imported with their own styles, so each screen's
     // chunk carries only the styles of the controls it shows.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    preconnectServers(loadEnv(mode, process.cwd(), 'VITE_')),
+    workerRoutes(),
+    // The whole build is kept on the device by a generated worker; the app registers it itself
+    // (src/platform/worker.ts). It answers only the build's own files: no navigation fallback,
+    // and the servers' requests bypass it (src/worker/serverRoutes.ts).
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      registerType: 'prompt',
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,woff2,svg,png,jpg,gif,webp}'],
+        globIgnores: ['**/.vite/**', WORKER_ROUTES],
+        navigateFallback: null,
+        // The worker that first installs takes the open page at once; a later build waits for the next start.
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+        inlineWorkboxRuntime: true,
+        importScripts: [WORKER_ROUTES],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        sourcemap: false,
+      },
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
-    // The single entry has no preloaded imports for the polyfill to serve.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      // The single entry has no preloaded imports for the polyfill to serve.
+      polyfill: false,
+      // Each dynamic import is told its own chunk too, so that every file it needs is fetched first.
+      resolveDependencies: (file, deps, { hostType }) => (hostType === 'js' && !deps.includes(file) ? [file, ...deps] : deps),
+    },
     // Read by scripts/size.ts to tell what the login loads from what comes later.
     manifest: true,
   },
   // Every component is written with setup; the options API would only add weight.
   define: { __VUE_OPTIONS_API__: 'false' },
   server: { host: '127.0.0.1' },
-})
+}))
+
