@@ -1,3 +1,13 @@
-// Only list screens pull to refresh, and none of them comes before the login.
-import 'vant/es/pull-refresh/style/index'
-export { PullRefresh as default } from 'vant'
+// Only the list screens pull to refresh: its code comes with theirs, before they show.
+import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
+
+const view: ShallowRef<Component | null> = shallowRef(null)
+
+/** The kit's pull-down refresh, once it is here. */
+export const pullRefreshView = view
+
+export async function loadPullRefresh(): Promise<void> {
+  if (view.value) return
+  const { PullRefresh } = await import('./pullRefreshKit')
+  view.value = markRaw(PullRefresh)
+}

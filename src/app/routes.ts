@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
+import { loadPullRefresh } from './pullRefresh'
+import { loadChartLib } from '../render/chartLib'
 
 export interface NavButton {
   /** Plain text, or a glyph of an icon font. */
@@ -18,26 +20,57 @@ export interface RouteDef {
   navTextStyle: 'black' | 'white'
   pullDown: boolean
   button?: NavButton
-  load: () => Promise<{ default: Component }>
+  /** The dashboards draw charts: the chart library comes with their view. */
+  charts?: boolean
+  /** A view bundled with the frame. */
+  view?: Component
+  /** Fetches the view and whatever the screen needs before it can show, side by side. */
+  load: ViewLoader
 }
 
 const white = { navBar: true, navBackground: '#FFFFFF', navTextStyle: 'black' as const, pullDown: false }
 
-// The login is bundled with the frame; every other screen is its own chunk, reached through a
-// table of loaders that is itself fetched on the way to the second screen.
+// The login comes with the frame. Every other screen's view is a chunk of its own, asked for the
+// moment its screen is opened: the loaders sit here, so that no other fetch comes before them.
 import LoginView from '../pages/login/login.vue'
 
-const loadScreens = () => import('./screens')
-/** Fetches the loaders of the later screens ahead of their first use. */
-export const preloadScreens = () => void loadScreens().catch(() => undefined)
+type ViewLoader = () => Promise<{ default: Component }>
+const VIEWS: Record<string, ViewLoader> = {
+  'pages/problem/index': () => import('../pages/problem/index.vue'),
+  'pages/problem/pro_column': () => import('../pages/problem/pro_column.vue'),
+  'pages/problem/zd_column': () => import('../pages/problem/zd_column.vue'),
+  'pages/problem/bm_column': () => import('../pages/problem/bm_column.vue'),
+  'pages/index/func': () => import('../pages/index/func.vue'),
+  'pages/problem/problem': () => import('../pages/problem/problem.vue'),
+  'pages/problem/problem_country': () => import('../pages/problem/problem_country.vue'),
+  'pages/problem/problem_country_edit': () => import('../pages/problem/problem_country_edit.vue'),
+  'pages/problem/edit': () => import('../pages/problem/edit.vue'),
+  'pages/problem/edit_country': () => import('../pages/problem/edit_country.vue'),
+  'pages/problem/edit_status5': () => import('../pages/problem/edit_status5.vue'),
+  'pages/problem/edit_country_status5': () => import('../pages/problem/edit_country_status5.vue'),
+  'pages/problem/total_submit': () => import('../pages/problem/total_submit.vue'),
+  'pages/problem/submit': () => import('../pages/problem/submit.vue'),
+  'pages/problem/draft': () => import('../pages/problem/draft.vue'),
+  'pages/problem/detail': () => import('../pages/problem/detail.vue'),
+  'pages/problem/detail_country': () => import('../pages/problem/detail_country.vue'),
+  'pages/login/forget': () => import('../pages/login/forget.vue'),
+  'pages/index/column': () => import('../pages/index/column.vue'),
+  'pages/login/blog': () => import('../pages/login/blog.vue'),
+  'pages/login/reg': () => import('../pages/login/reg.vue'),
+  'pages/index/index': () => import('../pages/index/index.vue'),
+  'pages/index/addrlist': () => import('../pages/index/addrlist.vue'),
+  'pages/index/member_list': () => import('../pages/index/member_list.vue'),
+  'pages/index/member_detail': () => import('../pages/index/member_detail.vue'),
+  'pages/login/updatapass': () => import('../pages/login/updatapass.vue'),
+}
 
 const ROWS: Omit<RouteDef, 'load'>[] = [
   { route: 'pages/login/login', title: '登录', ...white },
   { route: 'pages/problem/index', title: '我的待办', ...white, pullDown: true },
-  { route: 'pages/problem/pro_column', title: '总体情况', ...white },
-  { route: 'pages/problem/zd_column', title: '扶贫重点问题', ...white },
+  { route: 'pages/problem/pro_column', charts: true, title: '总体情况', ...white },
+  { route: 'pages/problem/zd_column', charts: true, title: '扶贫重点问题', ...white },
   // White title text needs a dark bar to stay readable.
-  { route: 'pages/problem/bm_column', title: '部门账', ...white, navBackground: '#3688FF', navTextStyle: 'white' },
+  { route: 'pages/problem/bm_column', charts: true, title: '部门账', ...white, navBackground: '#3688FF', navTextStyle: 'white' },
   { route: 'pages/index/func', title: '功能列表', ...white, navBar: false },
   { route: 'pages/problem/problem', title: '问题登记', ...white },
   { route: 'pages/problem/problem_country', title: '问题登记(国家、省级)', ...white },
@@ -58,7 +91,7 @@ const ROWS: Omit<RouteDef, 'load'>[] = [
   { route: 'pages/problem/detail', title: '问题详情', ...white },
   { route: 'pages/problem/detail_country', title: '问题详情', ...white },
   { route: 'pages/login/forget', title: '忘记密码', ...white },
-  { route: 'pages/index/column', title: '明白栏核实进度统计', ...white },
+  { route: 'pages/index/column', charts: true, title: '明白栏核实进度统计', ...white },
   { route: 'pages/login/blog', title: '协议', ...white },
   { route: 'pages/login/reg', title: '注册', ...white },
   { route: 'pages/index/index', title: '', ...white, navBar: false },
@@ -71,10 +104,17 @@ const ROWS: Omit<RouteDef, 'load'>[] = [
   { route: 'pages/login/updatapass', title: '修改密码', ...white },
 ]
 
-export const ROUTES: RouteDef[] = ROWS.map((row, index) => ({
-  ...row,
-  load: index === 0 ? async () => ({ default: LoginView }) : () => loadScreens().then((m) => m.SCREENS[row.route]()),
-}))
+function loaderOf(row: Omit<RouteDef, 'load'>): ViewLoader {
+  const view = VIEWS[row.route]
+  if (!view) throw new Error(`no view for ${row.route}`)
+  const alongside = [row.pullDown && loadPullRefresh, row.charts && loadChartLib].filter((f) => !!f)
+  if (!alongside.length) return view
+  return () => Promise.all([view(), ...alongside.map((f) => f())]).then(([module]) => module)
+}
+
+export const ROUTES: RouteDef[] = ROWS.map((row, index) =>
+  index === 0 ? { ...row, view: LoginView, load: async () => ({ default: LoginView }) } : { ...row, load: loaderOf(row) },
+)
 
 export const ENTRY_ROUTE = ROUTES[0].route
 

@@ -1,4 +1,4 @@
-import { ref, shallowReactive, type Ref } from 'vue'
+import { ref, shallowReactive, type Component, type Ref } from 'vue'
 import type { Platform, Ui } from '../platform/types'
 import { findRoute, type RouteDef } from './routes'
 import { resolveRoute, type Query } from './routeQuery'
@@ -21,6 +21,8 @@ export interface StackEntry {
   refreshing: Ref<boolean>
   animation: { type: 'pop-in' | 'none'; duration: number }
   hooks: ScreenHooks | null
+  /** The screen's view, once its code is here (none where views are mounted apart, as in tests). */
+  view: Component | null
   ctx: ScreenContext
   alive: boolean
   unload(): void
@@ -29,6 +31,12 @@ export interface StackEntry {
 export interface StackOptions {
   /** The back key on the last screen: leave the app. */
   onExit?(): void
+  /**
+   * Gives the screen's view, or fetches it: a move waits for its view and is dropped when it
+   * gives null (the view could not come) or when `signal` aborts (the user went back meanwhile).
+   * Without it, moves happen at once and carry no view.
+   */
+  loadView?(def: RouteDef, signal: AbortSignal): Component | null | Promise<Component | null>
 }
 
 let nextId = 1
@@ -48,7 +56,33 @@ export function createStack(platform: Omit<Platform, 'ui'> & { ui: LoadingOwnerU
     return entries[entries.length - 1]
   }
 
-  function makeEntry(def: RouteDef, resolved: ReturnType<typeof resolveRoute>, open?: OpenOptions): StackEntry {
+  // Moves waiting for their views, applied in the order they were asked for.
+  let waiting: AbortController | null = null
+  let queued = 0
+  let queue: Promise<void> = Promise.resolve()
+
+  function whenViewIsHere(def: RouteDef, apply: (view: Component | null) => void) {
+    if (!options.loadView) return apply(null)
+    const controller = (waiting ??= new AbortController())
+    const view = options.loadView(def, controller.signal)
+    if (!(view instanceof Promise) && queued === 0) {
+      waiting = null
+      if (view) apply(view)
+      return
+    }
+    queued++
+    queue = queue
+      .then(async () => {
+        const ready = await view
+        if (ready && !controller.signal.aborted) apply(ready)
+      })
+      .catch((error) => console.error(error))
+      .finally(() => {
+        if (--queued === 0 && waiting === controller) waiting = null
+      })
+  }
+
+  function makeEntry(def: RouteDef, resolved: ReturnType<typeof resolveRoute>, view: Component | null, open?: OpenOptions): StackEntry {
     const id = nextId++
     const title = ref(def.title)
     const refreshing = ref(false)
@@ -115,6 +149,7 @@ export function createStack(platform: Omit<Platform, 'ui'> & { ui: LoadingOwnerU
       refreshing,
       animation: { type: open?.animationType ?? 'none', duration: open?.animationDuration ?? 300 },
       hooks: null,
+      view,
       ctx,
       alive: true,
       unload() {
@@ -145,23 +180,29 @@ export function createStack(platform: Omit<Platform, 'ui'> & { ui: LoadingOwnerU
   function open(from: string, url: string, opts?: OpenOptions) {
     const target = resolve(from, url)
     if (!target) return
-    top()?.hooks?.onHide?.()
-    entries.push(makeEntry(target.def, target.resolved, opts))
+    whenViewIsHere(target.def, (view) => {
+      top()?.hooks?.onHide?.()
+      entries.push(makeEntry(target.def, target.resolved, view, opts))
+    })
   }
 
   function replace(from: string, url: string) {
     const target = resolve(from, url)
     if (!target) return
-    const old = entries.pop()
-    old?.unload()
-    entries.push(makeEntry(target.def, target.resolved))
+    whenViewIsHere(target.def, (view) => {
+      const old = entries.pop()
+      old?.unload()
+      entries.push(makeEntry(target.def, target.resolved, view))
+    })
   }
 
   function restart(from: string, url: string) {
     const target = resolve(from, url)
     if (!target) return
-    for (const e of entries.splice(0).reverse()) e.unload()
-    entries.push(makeEntry(target.def, target.resolved))
+    whenViewIsHere(target.def, (view) => {
+      for (const e of entries.splice(0).reverse()) e.unload()
+      entries.push(makeEntry(target.def, target.resolved, view))
+    })
   }
 
   function popScreens(delta: number) {
@@ -174,6 +215,12 @@ export function createStack(platform: Omit<Platform, 'ui'> & { ui: LoadingOwnerU
 
   /** A back: the top screen may cancel it; on the last screen a user's back leaves the app. */
   function back(from: BackFrom, delta = 1): boolean {
+    // A user's back while a screen's code is on its way gives that up and stays.
+    if (from === 'backbutton' && waiting) {
+      waiting.abort()
+      waiting = null
+      return false
+    }
     const current = top()
     if (!current) return false
     if (current.hooks?.onBackPress?.({ from }) === true) return false

@@ -1,5 +1,6 @@
 import type { Device, Plugins, Previewer, RuntimeInfo, UpdatePlugin } from './types'
-import { withDialog, withPreview } from './lazyKit'
+import { showDialog } from 'vant'
+import { lazyCode } from './cover'
 
 export const APP_ID = '__QORVANE2020'
 export const APP_VERSION = '1.7.6'
@@ -70,18 +71,15 @@ export function createBrowserDevice(): Device {
 /** The upgrade dialog: title, text, confirm and (unless hidden) cancel; confirm fetches the package. */
 export const browserUpdater: UpdatePlugin = {
   startUpdate({ title, con, downUrl, hidCancelbtn }) {
-    withDialog(({ showDialog }) =>
-      showDialog({
-        title,
-        message: String(con ?? ''),
-        showCancelButton: !hidCancelbtn,
-        confirmButtonText: '立即升级',
-        cancelButtonText: '取消',
-        closeOnPopstate: false,
-        className: 'qv-updater',
-      }),
-      { cover: true },
-    ).then(
+    showDialog({
+      title,
+      message: String(con ?? ''),
+      showCancelButton: !hidCancelbtn,
+      confirmButtonText: '立即升级',
+      cancelButtonText: '取消',
+      closeOnPopstate: false,
+      className: 'qv-updater',
+    }).then(
       () => {
         if (isWebUrl(downUrl)) openLink(downUrl)
       },
@@ -95,13 +93,20 @@ export function createBrowserPlugins(): Plugins {
   return { require: (name) => registry[name] }
 }
 
-export function createBrowserPreviewer(): Previewer {
+// Fetched on the first preview: only later screens show photos.
+const previewKit = lazyCode(() => import('./previewKit'))
+
+/** `unavailable` tells the user when the previewer's code cannot come now. */
+export function createBrowserPreviewer(unavailable: () => void): Previewer {
   return {
     preview(urls, current) {
       const images = urls.filter((u) => isWebUrl(u) || u.startsWith('blob:'))
       if (!images.length) return
       const startPosition = Math.max(0, Math.min(current, images.length - 1))
-      withPreview(({ showImagePreview }) => void showImagePreview({ images, startPosition }), { cover: true }).catch(() => undefined)
+      previewKit.get().then(
+        ({ showImagePreview }) => void showImagePreview({ images, startPosition }),
+        unavailable,
+      )
     },
   }
 }

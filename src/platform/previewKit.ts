@@ -1,4 +1,3 @@
-// Fetched on the first preview: only later screens show photos.
+// The image previewer with its styles, fetched on the first preview: only later screens show photos.
 import 'vant/es/image-preview/style/index'
-import './iconFont'
 export { showImagePreview } from 'vant'

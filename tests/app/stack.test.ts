@@ -4,6 +4,9 @@ import { ROUTES, findRoute } from '../../src/app/routes'
 import { createHarness } from '../harness'
 import type { ScreenHooks } from '../../src/app/screen'
 import { createStack } from '../../src/app/stack'
+import { createViewLoader } from '../../src/app/views'
+import { NET_ERROR } from '../../src/common/reply'
+import type { RouteDef } from '../../src/app/routes'
 import { createFakePlatform } from '../../src/platform/fake'
 
 describe('route queries', () => {
@@ -41,9 +44,9 @@ describe('route table', () => {
     expect(new Set(ROUTES.map((r) => r.route)).size).toBe(27)
   })
 
-  it('has a view loader for every screen after the login, and for no other route', async () => {
-    const { SCREENS } = await import('../../src/app/screens')
-    expect(Object.keys(SCREENS).sort()).toEqual(ROUTES.slice(1).map((r) => r.route).sort())
+  it('bundles the login view alone; every other screen fetches its own', () => {
+    expect(ROUTES.filter((r) => r.view).map((r) => r.route)).toEqual(['pages/login/login'])
+    expect(ROUTES.every((r) => typeof r.load === 'function')).toBe(true)
   })
 
   it('shows a title bar on every screen but the function menu and the household home', () => {
@@ -156,5 +159,105 @@ describe('screen stack', () => {
     h.ctx().log('hello', 1)
     expect(h.logs[0].slice(0, 2)).toEqual(['hello', 1])
     expect(h.logs[0][2]).toMatch(/^ at pages\/login\/login:\d+$/)
+  })
+})
+
+describe('moves that wait for the screen\'s code', () => {
+  const View = (name: string) => ({ name, render: () => null })
+
+  /** A stack whose views come when the test says so. */
+  function gated() {
+    const asked: { route: string; signal: AbortSignal; give(view: object | null): void }[] = []
+    const stack = createStack(createFakePlatform().platform, {
+      loadView: (def, signal) =>
+        new Promise((resolve) => asked.push({ route: def.route, signal, give: (view) => resolve(view as never) })),
+    })
+    const routes = () => stack.entries.map((e) => e.route)
+    return { stack, asked, routes }
+  }
+
+  it('pushes a screen only once its view is here, with that view', async () => {
+    const { stack, asked, routes } = gated()
+    stack.start('/pages/login/login')
+    asked[0].give(View('login'))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/login/login']))
+    stack.navigator.navigateTo('/pages/index/func')
+    await Promise.resolve()
+    expect(routes()).toEqual(['pages/login/login'])
+    asked[1].give(View('func'))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/login/login', 'pages/index/func']))
+    expect((stack.top()!.view as { name: string }).name).toBe('func')
+  })
+
+  it('leaves the stack as it was when a view cannot come, and moves at the next try', async () => {
+    const { stack, asked, routes } = gated()
+    stack.start('/pages/login/login')
+    asked[0].give(View('login'))
+    await vi.waitFor(() => expect(routes()).toHaveLength(1))
+    const login = stack.top()
+    stack.navigator.redirectTo('/pages/index/func')
+    asked[1].give(null)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(routes()).toEqual(['pages/login/login'])
+    expect(stack.top()).toBe(login)
+    expect(login!.alive).toBe(true)
+    stack.navigator.redirectTo('/pages/index/func')
+    asked[2].give(View('func'))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/index/func']))
+  })
+
+  it('gives up the waiting moves on a user back, which then goes nowhere', async () => {
+    const { stack, asked, routes } = gated()
+    stack.start('/pages/index/func')
+    asked[0].give(View('func'))
+    await vi.waitFor(() => expect(routes()).toHaveLength(1))
+    stack.navigator.navigateTo('/pages/problem/index')
+    await vi.waitFor(() => expect(asked).toHaveLength(2))
+    expect(stack.back('backbutton')).toBe(false)
+    expect(asked[1].signal.aborted).toBe(true)
+    asked[1].give(View('todo'))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(routes()).toEqual(['pages/index/func'])
+    // The stack moves again afterwards.
+    stack.navigator.navigateTo('/pages/problem/index')
+    asked[2].give(View('todo'))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/index/func', 'pages/problem/index']))
+  })
+
+  it('applies the moves in the order they were asked for, whichever view comes first', async () => {
+    const { stack, asked, routes } = gated()
+    stack.start('/pages/index/func')
+    asked[0].give(View('func'))
+    await vi.waitFor(() => expect(routes()).toHaveLength(1))
+    stack.navigator.navigateTo('/pages/problem/index')
+    stack.navigator.redirectTo('/pages/problem/detail?id=3')
+    asked[2].give(View('detail'))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(routes()).toEqual(['pages/index/func'])
+    asked[1].give(View('todo'))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/index/func', 'pages/problem/detail']))
+  })
+
+  it('moves at once to a screen whose view is already here', () => {
+    const loader = createViewLoader({ toast: () => undefined })
+    const stack = createStack(createFakePlatform().platform, { loadView: loader })
+    stack.start('/pages/login/login')
+    expect(stack.entries.map((e) => e.route)).toEqual(['pages/login/login'])
+  })
+
+  it('says the network failed when a view cannot come, and nothing when the user gave it up', async () => {
+    const toasts: string[] = []
+    const load = vi.fn<RouteDef['load']>().mockRejectedValue(new Error('offline'))
+    const loadView = createViewLoader({ toast: (text) => toasts.push(text) })
+    const def = { route: 'pages/index/func', load } as unknown as RouteDef
+    expect(await loadView(def, new AbortController().signal)).toBeNull()
+    expect(toasts).toEqual([NET_ERROR])
+    const controller = new AbortController()
+    load.mockImplementation(() => new Promise(() => undefined))
+    const waiting = loadView(def, controller.signal)
+    controller.abort()
+    expect(await waiting).toBeNull()
+    expect(toasts).toEqual([NET_ERROR])
+    expect(document.querySelector('.qv-cover')).toBeNull()
   })
 })

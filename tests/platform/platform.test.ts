@@ -3,7 +3,6 @@ import { createBrowserHttp, encodeForm, parseBody } from '../../src/platform/htt
 import { dialableNumber, isWebUrl } from '../../src/platform/device'
 import { HttpFailure } from '../../src/platform/types'
 import { createBrowserStorage } from '../../src/platform/storage'
-import { lazyModule } from '../../src/platform/lazyKit'
 import { createBrowserUi } from '../../src/platform/ui'
 
 describe('form bodies and replies', () => {
@@ -87,71 +86,18 @@ describe('storage', () => {
   })
 })
 
-describe('controls fetched on first use', () => {
-  const covers = () => [...document.body.children].filter((el) => (el as HTMLElement).style.position === 'fixed').length
+describe('the toast and the indicator', () => {
+  // The kit is transformed once before the case, so the case waits on the calls, not the first import.
+  beforeAll(() => import('vant'), 60_000)
 
-  function deferredModule() {
-    let arrive!: (m: { show(x: string): string }) => void
-    let refuse!: (e: Error) => void
-    const load = vi.fn(() => new Promise<{ show(x: string): string }>((res, rej) => ((arrive = res), (refuse = rej))))
-    return { load, arrive: (m: { show(x: string): string }) => arrive(m), refuse: (e: Error) => refuse(e) }
-  }
-
-  it('runs the calls in the order they came, once the module is here, and at once after that', async () => {
-    const d = deferredModule()
-    const use = lazyModule(d.load)
-    const shown: string[] = []
-    const module = { show: (x: string) => (shown.push(x), x) }
-    const first = use((m) => m.show('a'))
-    const second = use((m) => m.show('b'))
-    expect(shown).toEqual([])
-    d.arrive(module)
-    expect(await Promise.all([first, second])).toEqual(['a', 'b'])
-    void use((m) => m.show('c'))
-    expect(shown).toEqual(['a', 'b', 'c'])
-    expect(d.load).toHaveBeenCalledTimes(1)
-  })
-
-  it('holds the taps under a cover until the control is up, not until it closes', async () => {
-    const d = deferredModule()
-    const use = lazyModule(d.load)
-    let close!: () => void
-    const closed = use(() => new Promise<void>((res) => (close = res)), { cover: true })
-    void use(() => undefined)
-    expect(covers()).toBe(1)
-    d.arrive({ show: (x) => x })
-    await vi.waitFor(() => expect(covers()).toBe(0))
-    close()
-    await closed
-  })
-
-  it('asks again after a module that did not arrive, and takes the cover away', async () => {
-    const d = deferredModule()
-    const use = lazyModule(d.load)
-    const failed = use((m) => m.show('a'), { cover: true })
-    d.refuse(new Error('offline'))
-    await expect(failed).rejects.toThrow('offline')
-    expect(covers()).toBe(0)
-    const again = use((m) => m.show('b'))
-    d.arrive({ show: (x) => x })
-    expect(await again).toBe('b')
-    expect(d.load).toHaveBeenCalledTimes(2)
-  })
-
-  describe('with the real toast control', () => {
-    // Transformed once before the case, so its waits are for the call order, not the first import.
-    beforeAll(() => import('../../src/platform/toastKit'), 60_000)
-
-    it('the indicator, asked for before the toast control is here, answers only its own hide', async () => {
-      const ui = createBrowserUi()
-      ui.showLoading(1, '加载中', true)
-      ui.hideLoading(2) // another screen's hide leaves it
-      ui.toast('提示')
-      await vi.waitFor(() => expect(document.body.textContent).toContain('提示'))
-      expect(document.body.textContent).toContain('加载中')
-      ui.hideLoading(1)
-      await vi.waitFor(() => expect(document.body.textContent).not.toContain('加载中'))
-      expect(covers()).toBe(0)
-    })
+  it('the indicator answers only its own hide, beside a toast', async () => {
+    const ui = createBrowserUi()
+    ui.showLoading(1, '加载中', true)
+    ui.hideLoading(2) // another screen's hide leaves it
+    ui.toast('提示')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('提示'))
+    expect(document.body.textContent).toContain('加载中')
+    ui.hideLoading(1)
+    await vi.waitFor(() => expect(document.body.textContent).not.toContain('加载中'))
   })
 })
