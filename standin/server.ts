@@ -54,7 +54,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<{ app
 
   for (const register of await routeModules()) await register(app, store)
 
-  if (options.appDir) await app.register(serveApp, { root: resolve(options.appDir) })
+  if (options.appDir) await app.register(serveApp, { root: resolve(options.appDir), store })
   return { app, store }
 }
 
@@ -70,7 +70,13 @@ export function cacheControlOf(root: string, file: string): string {
  * The built app as a static host serves it: text compressed, hashed assets cached for good and
  * index.html revalidated. Kept to its own scope, so the servers' replies are left as they were.
  */
-async function serveApp(app: FastifyInstance, { root }: { root: string }) {
+async function serveApp(app: FastifyInstance, { root, store }: { root: string; store: Store }) {
+  // The connection drops without a reply, as a host that cannot be reached.
+  app.addHook('onRequest', async (_req, reply) => {
+    if (!store.mode.appFilesGone) return
+    reply.hijack()
+    reply.raw.socket?.destroy()
+  })
   await app.register(compress, { global: true })
   await app.register(fastifyStatic, {
     root,

@@ -48,7 +48,14 @@ export function createStore(options: StoreOptions = {}) {
   const tokens = new Map<string, Account>()
 
   const store = {
-    mode: { maintenance: !!options.maintenance, maintenanceText: '系统升级维护中,请稍后再试', update: !!options.update, forceUpdate: false },
+    mode: {
+      maintenance: !!options.maintenance,
+      maintenanceText: '系统升级维护中,请稍后再试',
+      update: !!options.update,
+      forceUpdate: false,
+      /** The app's own files cannot be reached (the servers still answer), as when its host is down. */
+      appFilesGone: false,
+    },
     accounts,
     regions,
     /** Extra collections that route modules keep (households, problems, uploads ...). */

@@ -13,6 +13,7 @@ let app: FastifyInstance
 
 beforeAll(async () => {
   mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   writeFileSync(join(dir, 'index.html'), `<!doctype html><title>app</title>${'<!-- -->'.repeat(300)}`)
   writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js'), script)
   writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.css'), `body{color:red}${' '.repeat(3000)}`)
@@ -30,6 +31,7 @@ describe('the stand-in serves the built app as a static host', () => {
   it.each([
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
     ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
     ['/assets/index-Ab12Cd34.css', 'public, max-age=31536000, immutable'],
     ['/assets/logo-Zz99.png', 'public, max-age=31536000, immutable'],
@@ -60,5 +62,22 @@ describe('the stand-in serves the built app as a static host', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.headers['cache-control']).toBeUndefined()
+  })
+
+  it("drops the app's files, and only those, while they are switched off", async () => {
+    const { app: switched, store } = await createStandin({ appDir: dir })
+    await switched.listen({ port: 0, host: '127.0.0.1' })
+    const address = switched.server.address()
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+    try {
+      store.mode.appFilesGone = true
+      await expect(fetch(`${base}/assets/index-Ab12Cd34.js`)).rejects.toThrow()
+      await expect(fetch(`${base}/`)).rejects.toThrow()
+      expect((await fetch(`${base}/Home/Test/chekeServerStatus`)).status).toBe(200)
+      store.mode.appFilesGone = false
+      expect((await fetch(`${base}/assets/index-Ab12Cd34.js`)).status).toBe(200)
+    } finally {
+      await switched.close()
+    }
   })
 })
