@@ -35,18 +35,22 @@ async function openTodo(page: Page) {
 const iconFontLoaded = (page: Page) =>
   page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'vant-icon' && f.status === 'loaded'))
 
-test('the login draws none of the kit icon font, which the next screen brings before it shows', async ({ app }) => {
+test('the login draws none of the kit icon font and asks for none; the first icon shown brings it', async ({ app }) => {
   const s = screen(app)
   await expect(s.getByPlaceholder('请输入账号')).toBeVisible()
   // Any kit icon here would show blank until the font arrives.
   await expect(s.locator('.van-icon')).toHaveCount(0)
   await expect(s.locator('.login__icon')).toHaveCount(2)
+  const fontFetches = () => app.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).length)
+  await app.waitForLoadState('networkidle')
+  expect(await fontFetches()).toBe(0)
 
   await login(app, ACCOUNTS.county)
   await screen(app).getByText('修改密码').click()
   await onScreen(app, 'pages/login/updatapass')
   await expect(screen(app).locator('.van-nav-bar__arrow')).toBeVisible()
-  expect(await iconFontLoaded(app)).toBe(true)
+  await expect.poll(() => iconFontLoaded(app)).toBe(true)
+  expect(await fontFetches()).toBe(1)
   await expect(screen(app).locator('.van-nav-bar__arrow')).toHaveCSS('font-family', /vant-icon/)
 })
 
@@ -82,7 +86,7 @@ test('a registration form shows its bottom bar and its sheet styled', async ({ a
   await expect(app.locator('.qv-slide-sheet:visible')).toHaveCSS('position', 'fixed')
 })
 
-test('the toast and the dialog, fetched on first use, show styled', async ({ app }) => {
+test('the toast and the dialog, which come with the app, show styled', async ({ app }) => {
   await screen(app).getByRole('button', { name: '登录' }).click()
   const toast = app.locator('.van-toast:visible')
   await expect(toast).toHaveText('请输入账号')

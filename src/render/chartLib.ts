@@ -1,5 +1,6 @@
 // The chart-drawing library as the render layer sees it. ECharts is loaded by dynamic import
-// when the first dashboard mounts, so that no other screen's bundle carries it.
+// beside the view of the first dashboard opened (src/app/routes.ts), so that no other screen's
+// bundle carries it and no dashboard shows before it is here.
 
 export type Point = [number, number]
 

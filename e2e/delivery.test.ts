@@ -1,0 +1,223 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page, Route } from '@playwright/test'
+import { test, expect, login, onScreen, screen, ACCOUNTS, PASSWORD } from './fixtures'
+
+// The app's code arrives over the network screen by screen; here its fetches fail or stall at a
+// first start (no worker: the browser tests block it), as on a weak village connection.
+
+const NET_ERROR = '网络异常,请稍后再试'
+const toast = (page: Page) => page.locator('.van-toast:visible').last()
+const cover = (page: Page) => page.locator('.qv-cover')
+
+/** The built file of a source module, from the build's manifest. */
+function builtFile(source: string): string {
+  const manifest = JSON.parse(readFileSync(join(process.env.E2E_DIST!, '.vite', 'manifest.json'), 'utf8'))
+  const file = manifest[source]?.file
+  if (!file) throw new Error(`no chunk for ${source}`)
+  return `**/${file}`
+}
+
+type Failure = 'fails' | 'stalls'
+const cut = (failure: Failure) => (route: Route) => (failure === 'fails' ? route.abort('internetdisconnected') : undefined)
+
+interface Row {
+  name: string
+  /** The source module whose chunk does not come. */
+  source: string
+  failure: Failure
+  account: string
+  /** From a fresh start to the screen where the tap is made; returns that screen's route. */
+  reach(page: Page): Promise<string>
+  /** Something the user typed there, which must still be there after the failure. */
+  typed?: { placeholder: string; value: string }
+  tap(page: Page): Promise<void>
+  opened(page: Page): Promise<void>
+}
+
+async function toFunc(page: Page, account: string) {
+  await login(page, account)
+  await onScreen(page, 'pages/index/func')
+  return 'pages/index/func'
+}
+
+async function toHome(page: Page, account: string) {
+  await toFunc(page, account)
+  await screen(page).getByAltText('信息核实').click()
+  await onScreen(page, 'pages/index/index')
+  return 'pages/index/index'
+}
+
+const regionRow = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true })
+
+const ROWS: Row[] = [
+  {
+    name: 'the function menu after the login',
+    source: 'src/pages/index/func.vue',
+    failure: 'fails',
+    account: ACCOUNTS.county,
+    reach: async () => 'pages/login/login',
+    typed: { placeholder: '请输入账号', value: ACCOUNTS.county },
+    async tap(page) {
+      await screen(page).getByPlaceholder('请输入密码').fill(PASSWORD)
+      await screen(page).getByRole('button', { name: '登录' }).click()
+    },
+    opened: (page) => onScreen(page, 'pages/index/func'),
+  },
+  {
+    name: 'a village\'s household list',
+    source: 'src/pages/index/member_list.vue',
+    failure: 'stalls',
+    account: ACCOUNTS.county,
+    async reach(page) {
+      await toHome(page, ACCOUNTS.county)
+      await regionRow(page, '云溪县').click()
+      await regionRow(page, '白石镇').click()
+      return 'pages/index/index'
+    },
+    typed: { placeholder: '请输入姓名或身份证号', value: '张' },
+    tap: (page) => regionRow(page, '红星村').click(),
+    opened: (page) => onScreen(page, 'pages/index/member_list'),
+  },
+  {
+    name: 'the pull-down refresh of the to-do list',
+    source: 'src/app/pullRefreshKit.ts',
+    failure: 'fails',
+    account: ACCOUNTS.county,
+    reach: (page) => toFunc(page, ACCOUNTS.county),
+    tap: (page) => screen(page).getByAltText('问题整改').click(),
+    async opened(page) {
+      await onScreen(page, 'pages/problem/index')
+      await expect(screen(page).locator('.van-pull-refresh')).toHaveCount(1)
+    },
+  },
+  {
+    name: 'the chart library of the overview dashboard',
+    source: 'src/render/echarts.ts',
+    failure: 'fails',
+    account: ACCOUNTS.province,
+    reach: (page) => toFunc(page, ACCOUNTS.province),
+    tap: (page) => screen(page).getByAltText('问题整改').click(),
+    async opened(page) {
+      await onScreen(page, 'pages/problem/pro_column')
+      await expect(screen(page).locator('svg').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'the slider check',
+    source: 'src/controls/SliderCheck.vue',
+    failure: 'fails',
+    account: ACCOUNTS.slider,
+    reach: async () => 'pages/login/login',
+    typed: { placeholder: '请输入账号', value: ACCOUNTS.slider },
+    async tap(page) {
+      await screen(page).getByPlaceholder('请输入密码').fill(PASSWORD)
+      await screen(page).getByRole('button', { name: '登录' }).click()
+    },
+    opened: (page) => expect(page.getByRole('slider', { name: '拖动滑块' })).toBeVisible(),
+  },
+  {
+    name: 'the image previewer',
+    source: 'src/platform/previewKit.ts',
+    failure: 'stalls',
+    account: ACCOUNTS.county,
+    async reach(page) {
+      await toFunc(page, ACCOUNTS.county)
+      await screen(page).getByAltText('问题整改').click()
+      await onScreen(page, 'pages/problem/index')
+      await screen(page).locator('article[data-id]').first().click()
+      await expect(screen(page).getByAltText('图片').first()).toBeVisible()
+      return (await screen(page).getAttribute('data-route'))!
+    },
+    tap: (page) => screen(page).getByAltText('图片').first().click(),
+    opened: (page) => expect(page.locator('.van-image-preview')).toBeVisible(),
+  },
+]
+
+for (const row of ROWS) {
+  test(`when ${row.name} ${row.failure} to come: the message, the same screen, no cover; the same tap works once it comes`, async ({ app }) => {
+    const route = await row.reach(app)
+    if (row.typed) await screen(app).getByPlaceholder(row.typed.placeholder).fill(row.typed.value)
+    const screens = await app.locator('.qv-screen').count()
+    const pattern = builtFile(row.source)
+    await app.route(pattern, cut(row.failure))
+
+    await row.tap(app)
+    if (row.failure === 'stalls') {
+      // The taps are held meanwhile, with the loading indicator, and let go within 10 s.
+      await expect(cover(app).getByText('加载中...')).toBeVisible()
+    }
+    await expect(toast(app)).toHaveText(NET_ERROR, { timeout: 15_000 })
+    await expect(cover(app)).toHaveCount(0)
+    await expect(app.locator('.qv-screen')).toHaveCount(screens)
+    await expect(screen(app)).toHaveAttribute('data-route', route)
+    if (row.typed) await expect(screen(app).getByPlaceholder(row.typed.placeholder)).toHaveValue(row.typed.value)
+
+    await app.unroute(pattern)
+    await row.tap(app)
+    await row.opened(app)
+    await expect(cover(app)).toHaveCount(0)
+  })
+}
+
+test('a user back while a screen\'s code stalls gives it up at once and stays; the screen opens later', async ({ app }) => {
+  await toHome(app, ACCOUNTS.county)
+  await regionRow(app, '云溪县').click()
+  await regionRow(app, '白石镇').click()
+  const pattern = builtFile('src/pages/index/member_list.vue')
+  await app.route(pattern, () => undefined)
+  await regionRow(app, '红星村').click()
+  await expect(cover(app)).toHaveCount(1)
+  await app.goBack()
+  await expect(cover(app)).toHaveCount(0)
+  await onScreen(app, 'pages/index/index')
+  await expect(app.locator('.van-toast:visible')).toHaveCount(0)
+  // The back key goes on working as usual.
+  await app.unroute(pattern)
+  await regionRow(app, '红星村').click()
+  await onScreen(app, 'pages/index/member_list')
+  await app.goBack()
+  await onScreen(app, 'pages/index/index')
+  await app.goBack()
+  await onScreen(app, 'pages/index/func')
+})
+
+test('the icon font that does not come leaves the icons blank but the screen working, and comes with the next screen', async ({ app }) => {
+  await app.route('**/vant-icon-*.woff2', (r) => r.abort('internetdisconnected'))
+  await toFunc(app, ACCOUNTS.county)
+  await screen(app).getByText('修改密码').click()
+  await onScreen(app, 'pages/login/updatapass')
+  const arrow = screen(app).locator('.van-nav-bar__arrow')
+  await expect(arrow).toBeVisible()
+  await expect.poll(() => app.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'vant-icon' && f.status === 'error'))).toBe(true)
+  await expect(cover(app)).toHaveCount(0)
+
+  await app.unroute('**/vant-icon-*.woff2')
+  await arrow.click()
+  await onScreen(app, 'pages/index/func')
+  await screen(app).getByAltText('信息核实').click()
+  await onScreen(app, 'pages/index/index')
+  await expect.poll(() => app.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'vant-icon' && f.status === 'loaded'))).toBe(true)
+})
+
+test('messages and confirms need no network: with the app\'s files unreachable, a failed login and a logout still speak', async ({ app }) => {
+  const offline = (r: Route) => r.abort('internetdisconnected')
+  await expect(screen(app).getByPlaceholder('请输入账号')).toBeVisible()
+  await app.route('**/assets/**', offline)
+  await app.route('**/Home/Test/ld_login', offline)
+  await screen(app).getByPlaceholder('请输入账号').fill(ACCOUNTS.county)
+  await screen(app).getByPlaceholder('请输入密码').fill(PASSWORD)
+  await screen(app).getByRole('button', { name: '登录' }).click()
+  await expect(toast(app)).toHaveText(NET_ERROR)
+
+  await app.unroute('**/assets/**')
+  await app.unroute('**/Home/Test/ld_login')
+  await login(app, ACCOUNTS.county)
+  await onScreen(app, 'pages/index/func')
+  await app.route('**/assets/**', offline)
+  await screen(app).getByRole('button', { name: '退出登录' }).click()
+  await expect(app.getByText('是否确定退出此账号')).toBeVisible()
+  await app.getByRole('button', { name: '确定' }).click()
+  await expect(toast(app)).toHaveText('退出账号成功')
+  await onScreen(app, 'pages/login/login')
+})
