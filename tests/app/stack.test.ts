@@ -173,14 +173,19 @@ describe('moves that wait for the screen\'s code', () => {
         new Promise((resolve) => asked.push({ route: def.route, signal, give: (view) => resolve(view as never) })),
     })
     const routes = () => stack.entries.map((e) => e.route)
-    return { stack, asked, routes }
+    /** The stack started at `route`, its view given at once. */
+    async function startAt(route: string) {
+      stack.start(`/${route}`)
+      asked[asked.length - 1].give(View(route))
+      await vi.waitFor(() => expect(routes()).toEqual([route]))
+      return stack.top()!
+    }
+    return { stack, asked, routes, startAt }
   }
 
   it('pushes a screen only once its view is here, with that view', async () => {
-    const { stack, asked, routes } = gated()
-    stack.start('/pages/login/login')
-    asked[0].give(View('login'))
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/login/login']))
+    const { stack, asked, routes, startAt } = gated()
+    await startAt('pages/login/login')
     stack.navigator.navigateTo('/pages/index/func')
     await Promise.resolve()
     expect(routes()).toEqual(['pages/login/login'])
@@ -190,27 +195,22 @@ describe('moves that wait for the screen\'s code', () => {
   })
 
   it('leaves the stack as it was when a view cannot come, and moves at the next try', async () => {
-    const { stack, asked, routes } = gated()
-    stack.start('/pages/login/login')
-    asked[0].give(View('login'))
-    await vi.waitFor(() => expect(routes()).toHaveLength(1))
-    const login = stack.top()
+    const { stack, asked, routes, startAt } = gated()
+    const login = await startAt('pages/login/login')
     stack.navigator.redirectTo('/pages/index/func')
     asked[1].give(null)
     await new Promise((r) => setTimeout(r, 0))
     expect(routes()).toEqual(['pages/login/login'])
     expect(stack.top()).toBe(login)
-    expect(login!.alive).toBe(true)
+    expect(login.alive).toBe(true)
     stack.navigator.redirectTo('/pages/index/func')
     asked[2].give(View('func'))
     await vi.waitFor(() => expect(routes()).toEqual(['pages/index/func']))
   })
 
   it('gives up the waiting moves on a user back, which then goes nowhere', async () => {
-    const { stack, asked, routes } = gated()
-    stack.start('/pages/index/func')
-    asked[0].give(View('func'))
-    await vi.waitFor(() => expect(routes()).toHaveLength(1))
+    const { stack, asked, routes, startAt } = gated()
+    await startAt('pages/index/func')
     stack.navigator.navigateTo('/pages/problem/index')
     await vi.waitFor(() => expect(asked).toHaveLength(2))
     expect(stack.back('backbutton')).toBe(false)
@@ -225,10 +225,8 @@ describe('moves that wait for the screen\'s code', () => {
   })
 
   it('applies the moves in the order they were asked for, whichever view comes first', async () => {
-    const { stack, asked, routes } = gated()
-    stack.start('/pages/index/func')
-    asked[0].give(View('func'))
-    await vi.waitFor(() => expect(routes()).toHaveLength(1))
+    const { stack, asked, routes, startAt } = gated()
+    await startAt('pages/index/func')
     stack.navigator.navigateTo('/pages/problem/index')
     stack.navigator.redirectTo('/pages/problem/detail?id=3')
     asked[2].give(View('detail'))

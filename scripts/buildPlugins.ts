@@ -1,0 +1,110 @@
+// The app's own build plugins (vite.config.ts).
+import { transformWithOxc, type Plugin } from 'vite'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+const src = (path: string) => fileURLToPath(new URL(`../src/${path}`, import.meta.url))
+
+const KIT_ICON_CSS = /[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/
+
+/** The `src` descriptor of a @font-face body: from "src:" to the first ";" or "}" outside parentheses. */
+function srcDescriptor(face: string): [number, number] | null {
+  const start = face.search(/\bsrc\s*:/)
+  if (start < 0) return null
+  let depth = 0
+  for (let i = start; i < face.length; i++) {
+    const c = face[i]
+    if (c === '(') depth++
+    else if (c === ')') depth--
+    else if (depth === 0 && (c === ';' || c === '}')) return [start, i]
+  }
+  return null
+}
+
+/**
+ * The kit's icon stylesheet carries its icon font inline, with a second source on a public CDN.
+ * The font becomes a file of its own under the same @font-face, so the browser fetches it only
+ * when a glyph first needs it and no source outside the app's own host is left.
+ */
+export function kitIconFontFile(): Plugin {
+  return {
+    name: 'qv:kit-icon-font-file',
+    enforce: 'pre',
+    apply: 'build',
+    transform(code, id) {
+      if (!KIT_ICON_CSS.test(id.split('?')[0])) return null
+      const faces = code.match(/@font-face\s*\{[^}]*\}/g) ?? []
+      const face = faces[0]
+      const span = face && srcDescriptor(face)
+      const woff2 = span && /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)\s*format\(\s*["']?woff2["']?\s*\)/.exec(face.slice(...span))
+      if (faces.length !== 1 || !span || !woff2) this.error('the kit icon stylesheet no longer holds one @font-face with an inline woff2 font')
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(woff2[1], 'base64') })
+      const own = face.slice(0, span[0]) + `src:url(__VITE_ASSET__${ref}__) format("woff2")` + face.slice(span[1])
+      return { code: code.replace(face, own), map: null }
+    },
+  }
+}
+
+const PRELOAD_HELPER = '\0vite/preload-helper.js'
+
+/**
+ * Every dynamic import of the build goes through the bundler's preload helper, which is given the
+ * files the imported chunk needs. Ours fetches them first and imports only once all are here
+ * (src/platform/codeFiles.ts): a module whose fetch failed would stay failed for the page.
+ */
+export function importOnceFilesAreHere(): Plugin {
+  let replaced = false
+  return {
+    name: 'qv:import-once-files-are-here',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId: (id) => (id === PRELOAD_HELPER ? id : null),
+    load(id) {
+      if (id !== PRELOAD_HELPER) return null
+      replaced = true
+      return `export { preloadCode as __vitePreload, preloadCodeThunk as __vitePreloadThunk } from ${JSON.stringify(src('platform/codeFiles.ts'))}`
+    },
+    generateBundle(_, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+      if (chunks.some((chunk) => chunk.dynamicImports.length) && !replaced) this.error('the preload helper was not replaced')
+      if (chunks.some((chunk) => chunk.code.includes('vite:preloadError'))) this.error("the bundler's own preload helper is in the build")
+    },
+  }
+}
+
+/**
+ * The worker's own lines (src/worker/serverRoutes.ts), loaded by the generated worker through
+ * importScripts: a classic script without imports, so its types are only stripped.
+ */
+export const WORKER_ROUTES = 'worker-routes.js'
+export function workerRoutes(): Plugin {
+  return {
+    name: 'qv:worker-routes',
+    apply: 'build',
+    async generateBundle() {
+      const file = src('worker/serverRoutes.ts')
+      const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' })
+      this.emitFile({ type: 'asset', fileName: WORKER_ROUTES, source: `(() => {\n${code}\n})()\n` })
+    },
+  }
+}
+
+/** The origin of a server host setting, when it is another than the app's own. */
+function otherOrigin(host: string | undefined, fallback: string): string | null {
+  const chosen = host === undefined ? fallback : host
+  try {
+    return chosen ? new URL(chosen).origin : null
+  } catch {
+    return null
+  }
+}
+
+/** The login's first request goes to the home server right after the paint: connect ahead. */
+export function preconnectServers(env: Record<string, string | undefined>): Plugin {
+  const origin = otherOrigin(env.VITE_API_HOST, 'http://127.0.0.1:8801')
+  return {
+    name: 'qv:preconnect-servers',
+    transformIndexHtml: () =>
+      origin ? [{ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' }] : [],
+  }
+}

@@ -1,0 +1,48 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { describe, expect, it, vi } from 'vitest'
+import { kitIconFontFile } from '../../scripts/buildPlugins'
+
+const require = createRequire(import.meta.url)
+
+/** Runs the plugin's transform as the bundler would, with a context that records what it emits. */
+function transform(code: string, id: string) {
+  const emitted: { name: string; source: Buffer }[] = []
+  const context = {
+    emitFile: vi.fn((file: { name: string; source: Buffer }) => (emitted.push(file), 'R'.repeat(22))),
+    error: (message: string): never => {
+      throw new Error(message)
+    },
+  }
+  const hook = kitIconFontFile().transform as unknown as (this: typeof context, code: string, id: string) => { code: string } | null
+  return { result: hook.call(context, code, id), emitted }
+}
+
+describe('the kit icon font as a file of its own', () => {
+  it.each(['vant/es/icon/index.css', 'vant/lib/icon/index.css'])('turns the font of %s into a file named by the same @font-face', (path) => {
+    const file = require.resolve(path)
+    const { result, emitted } = transform(readFileSync(file, 'utf8'), file)
+    expect(emitted).toHaveLength(1)
+    expect(emitted[0].name).toBe('vant-icon.woff2')
+    expect(emitted[0].source.subarray(0, 4).toString()).toBe('wOF2')
+    const faces = result!.code.match(/@font-face\s*\{[^}]*\}/g)!
+    expect(faces).toHaveLength(1)
+    expect(faces[0]).toMatch(/font-family:\s*vant-icon/)
+    expect(faces[0]).toContain(`src:url(__VITE_ASSET__${'R'.repeat(22)}__) format("woff2")`)
+    // No font bytes left in the sheet, and no source on another host.
+    expect(result!.code).not.toMatch(/data:font|\/\/[a-z]/i)
+    expect(result!.code).toContain('.van-icon-arrow-left:before')
+  })
+
+  it.each([
+    ['no font', '.van-icon{font-family:vant-icon}'],
+    ['a font by address only', '@font-face{font-family:vant-icon;src:url(//cdn.test/f.woff) format("woff")}'],
+    ['two fonts', '@font-face{src:url(data:font/woff2;base64,AAAA) format("woff2")}@font-face{src:url(data:font/woff2;base64,AAAA) format("woff2")}'],
+  ])('fails the build when the sheet holds %s', (_case, css) => {
+    expect(() => transform(css, '/x/node_modules/vant/es/icon/index.css')).toThrow(/no longer holds/)
+  })
+
+  it('leaves every other stylesheet alone', () => {
+    expect(transform('@font-face{src:url(data:font/woff2;base64,AAAA)}', '/x/node_modules/vant/es/toast/index.css').result).toBeNull()
+  })
+})
