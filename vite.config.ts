@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
-import { importOnceFilesAreHere, kitIconFontFile, preconnectServers, workerRoutes, WORKER_ROUTES } from './scripts/buildPlugins'
+import { importOnceFilesAreHere, kitIconFontFile, preconnectServers, workerRoutes, WORKER_ROUTES } from './scripts/buildPlugins.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
