@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it, vi } from 'vitest'
-import { kitIconFontFile } from '../../scripts/buildPlugins'
+import { kitIconFontFile, preconnectServers } from '../../scripts/buildPlugins'
 
 const require = createRequire(import.meta.url)
 
@@ -44,5 +44,21 @@ describe('the kit icon font as a file of its own', () => {
 
   it('leaves every other stylesheet alone', () => {
     expect(transform('@font-face{src:url(data:font/woff2;base64,AAAA)}', '/x/node_modules/vant/es/toast/index.css').result).toBeNull()
+  })
+})
+
+describe('the connection to the home server made ahead', () => {
+  const tags = (host: string | undefined) =>
+    (preconnectServers({ VITE_API_HOST: host }).transformIndexHtml as unknown as () => { attrs: Record<string, string> }[])()
+
+  it.each([
+    [undefined, 'http://127.0.0.1:8801'],
+    ['https://api.example.org/base/', 'https://api.example.org'],
+  ])('the host %j is connected to ahead as %j, for requests without credentials', (host, origin) => {
+    expect(tags(host)).toEqual([{ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' }])
+  })
+
+  it.each(['', 'not a url'])('the host %j (the app\'s own origin, or none) adds nothing', (host) => {
+    expect(tags(host)).toEqual([])
   })
 })
