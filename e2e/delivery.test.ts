@@ -160,12 +160,25 @@ for (const row of ROWS) {
   })
 }
 
-test('a user back while a screen\'s code stalls gives it up at once and stays; the screen opens later', async ({ app }) => {
-  await toHome(app, ACCOUNTS.county)
+test('a user back while a screen\'s code stalls gives it up at once and stays, on the first screen too', async ({ app, standin }) => {
+  await toFunc(app, ACCOUNTS.county)
+  const home = builtFile('src/pages/index/index.vue')
+  await app.route(home, () => undefined)
+  await screen(app).getByAltText('信息核实').click()
+  await expect(cover(app)).toHaveCount(1)
+  await app.goBack()
+  await expect(cover(app)).toHaveCount(0)
+  // Not out of the app: the back took the fetch, not the screen.
+  expect(app.url()).toBe(standin.url)
+  await onScreen(app, 'pages/index/func')
+  await app.unroute(home)
+
+  await screen(app).getByAltText('信息核实').click()
+  await onScreen(app, 'pages/index/index')
   await regionRow(app, '云溪县').click()
   await regionRow(app, '白石镇').click()
-  const pattern = builtFile('src/pages/index/member_list.vue')
-  await app.route(pattern, () => undefined)
+  const list = builtFile('src/pages/index/member_list.vue')
+  await app.route(list, () => undefined)
   await regionRow(app, '红星村').click()
   await expect(cover(app)).toHaveCount(1)
   await app.goBack()
@@ -173,7 +186,7 @@ test('a user back while a screen\'s code stalls gives it up at once and stays; t
   await onScreen(app, 'pages/index/index')
   await expect(app.locator('.van-toast:visible')).toHaveCount(0)
   // The back key goes on working as usual.
-  await app.unroute(pattern)
+  await app.unroute(list)
   await regionRow(app, '红星村').click()
   await onScreen(app, 'pages/index/member_list')
   await app.goBack()

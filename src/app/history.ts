@@ -2,14 +2,15 @@ import { watch } from 'vue'
 import type { Stack } from './stack'
 
 /**
- * Ties the browser's back button to the stack: while screens lie under the top one, one history
- * entry stands in for them; its pop is a user's back, which the top screen may cancel.
+ * Ties the browser's back button to the stack: while screens lie under the top one, or a screen's
+ * code is on its way, one history entry stands in for them; its pop is a user's back, which the
+ * top screen may cancel (and which gives up the code on its way).
  */
 export function bindBrowserBack(stack: Stack) {
   let trapped = false
   let ignoreNext = false
   const sync = () => {
-    const want = stack.entries.length > 1
+    const want = stack.entries.length > 1 || stack.moving.value
     if (want && !trapped) {
       history.pushState({ qv: true }, '')
       trapped = true
@@ -28,5 +29,5 @@ export function bindBrowserBack(stack: Stack) {
     stack.back('backbutton')
     sync()
   })
-  watch(() => stack.entries.length, sync)
+  watch(() => [stack.entries.length, stack.moving.value], sync)
 }

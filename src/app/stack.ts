@@ -58,6 +58,8 @@ export function createStack(platform: Omit<Platform, 'ui'> & { ui: LoadingOwnerU
 
   // Moves waiting for their views, applied in the order they were asked for.
   let waiting: AbortController | null = null
+  /** A move waits for its view and has not been given up. */
+  const moving = ref(false)
   let queued = 0
   let queue: Promise<void> = Promise.resolve()
 
@@ -71,6 +73,7 @@ export function createStack(platform: Omit<Platform, 'ui'> & { ui: LoadingOwnerU
       return
     }
     queued++
+    moving.value = true
     queue = queue
       .then(async () => {
         const ready = await view
@@ -78,7 +81,9 @@ export function createStack(platform: Omit<Platform, 'ui'> & { ui: LoadingOwnerU
       })
       .catch((error) => console.error(error))
       .finally(() => {
-        if (--queued === 0 && waiting === controller) waiting = null
+        if (--queued > 0) return
+        if (waiting === controller) waiting = null
+        moving.value = false
       })
   }
 
@@ -219,6 +224,7 @@ export function createStack(platform: Omit<Platform, 'ui'> & { ui: LoadingOwnerU
     if (from === 'backbutton' && waiting) {
       waiting.abort()
       waiting = null
+      moving.value = false
       return false
     }
     const current = top()
@@ -249,6 +255,7 @@ export function createStack(platform: Omit<Platform, 'ui'> & { ui: LoadingOwnerU
 
   return {
     entries,
+    moving,
     top,
     attach,
     back,
