@@ -25,6 +25,7 @@ export interface Figure {
   name: string
   unit: Unit
   clock: Clock
+  /** None when the build cannot give the figure (printed as n/a). */
   samples: number[]
   /** The main thread's time over the same span (CDP Performance.getMetrics deltas), ms. */
   script?: number[]
@@ -58,6 +59,12 @@ export class Samples {
       if (f.note === undefined) f.note = note
       else if (!f.note.split(' / ').includes(note)) f.note += ` / ${note}`
     }
+  }
+
+  /** A figure this build cannot give: printed as n/a with `note`. */
+  missing(name: string, unit: Unit, clock: Clock, note: string) {
+    if (this.figures.has(name)) throw new Error(`${this.area}: "${name}" has samples already`)
+    this.figures.set(name, { area: this.area, name, unit, clock, samples: [], note })
   }
 
   list(): Figure[] {
@@ -107,7 +114,7 @@ export function table(builds: { label: string; figures: Figure[] }[]): string {
     for (const b of builds) {
       const f = b.figures.find((x) => x.area + '\u0000' + x.name === key)
       if (!f) continue
-      const s = spread(f.samples, f.unit)
+      const s = f.samples.length ? spread(f.samples, f.unit) : { median: 'n/a', min: '', max: '' }
       const main = (values?: number[]) => {
         if (!values?.length) return ''
         const m = spread(values, 'ms')
