@@ -24,17 +24,26 @@ export interface Phone {
   close(): Promise<void>
 }
 
-/** A fresh context (empty cache and storage) as a 375 × 812 touch phone at `dpr`. */
-export async function phone(browser: Browser, dpr = 2): Promise<Phone> {
+/**
+ * A fresh context (empty cache and storage) as a 375 × 812 touch phone at `dpr`. Service workers
+ * are allowed unless `serviceWorkers` is 'block'.
+ */
+export async function phone(browser: Browser, dpr = 2, { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: dpr,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers,
   })
   context.setDefaultTimeout(15_000)
   await context.addInitScript(installProbe)
+  return pageOf(context)
+}
+
+/** A new page of `context` (a second start where the context is the phone). */
+export async function pageOf(context: BrowserContext): Promise<Phone> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')

@@ -11,6 +11,10 @@ export const CLOCKS = {
   canvas: 'width × height of the bar chart\'s canvases in device pixels (backing store), summed; the note gives the largest',
   heap: 'CDP Runtime.getHeapUsage usedSize after HeapProfiler.collectGarbage, in a chromium whose V8 runs its interpreter alone (no compiled code gathering)',
   live: 'CDP Performance.getMetrics Nodes / JSEventListeners after the same GC',
+  'slow tap→frame':
+    'page clock over a throttled connection (CDP Network.emulateNetworkConditions: 200,000 B/s down, 93,750 B/s up, 150 ms latency): just before the in-page click() on 登录 → second requestAnimationFrame after the function menu is on top with its 信息核实 tile; it holds the pre-login and login requests and the login\'s fixed 500 ms wait, so the two figures differ by the code\'s fetch. "fetched": a first start in a fresh context with service workers blocked (no precache competes for the line); "from the worker": a new page in a context whose worker has installed and controls it, the worker stopped before the page opens (CDP ServiceWorker.stopAllWorkers); n/a for a build without a worker',
+  'slow wire':
+    'CDP Network encodedDataLength of the app\'s own files (not the servers\' replies) asked for after the tap and arrived by the frame the function menu shows in (resource timing), first start over the same throttled connection',
 } as const
 
 export type Clock = keyof typeof CLOCKS
@@ -25,6 +29,7 @@ export interface Figure {
   name: string
   unit: Unit
   clock: Clock
+  /** None when the build cannot give the figure (printed as n/a). */
   samples: number[]
   /** The main thread's time over the same span (CDP Performance.getMetrics deltas), ms. */
   script?: number[]
@@ -58,6 +63,12 @@ export class Samples {
       if (f.note === undefined) f.note = note
       else if (!f.note.split(' / ').includes(note)) f.note += ` / ${note}`
     }
+  }
+
+  /** A figure this build cannot give: printed as n/a with `note`. */
+  missing(name: string, unit: Unit, clock: Clock, note: string) {
+    if (this.figures.has(name)) throw new Error(`${this.area}: "${name}" has samples already`)
+    this.figures.set(name, { area: this.area, name, unit, clock, samples: [], note })
   }
 
   list(): Figure[] {
@@ -107,7 +118,7 @@ export function table(builds: { label: string; figures: Figure[] }[]): string {
     for (const b of builds) {
       const f = b.figures.find((x) => x.area + '\u0000' + x.name === key)
       if (!f) continue
-      const s = spread(f.samples, f.unit)
+      const s = f.samples.length ? spread(f.samples, f.unit) : { median: 'n/a', min: '', max: '' }
       const main = (values?: number[]) => {
         if (!values?.length) return ''
         const m = spread(values, 'ms')

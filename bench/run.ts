@@ -1,4 +1,4 @@
-// npm run bench [-- --runs N] [--only login,lists,form,charts,stack] [--ref REF ...] [--build]
+// npm run bench [-- --runs N] [--only login,lists,form,charts,stack,delivery] [--ref REF ...] [--build]
 //
 // Builds the app if needed, drives Chromium against the stand-in (and canned replies) and prints
 // one table: each figure the median, min and max of its runs. `--ref` runs a commit's build and
@@ -16,6 +16,7 @@ import { listsArea } from './lists'
 import { formArea } from './form'
 import { chartsArea } from './charts'
 import { stackArea } from './stack'
+import { deliveryArea } from './delivery'
 
 const AREAS: Record<string, (env: Env) => Promise<Figure[]>> = {
   login: loginArea,
@@ -23,6 +24,7 @@ const AREAS: Record<string, (env: Env) => Promise<Figure[]>> = {
   form: formArea,
   charts: chartsArea,
   stack: stackArea,
+  delivery: deliveryArea,
 }
 
 const USAGE = `usage: npm run bench [-- options]
