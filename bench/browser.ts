@@ -26,9 +26,10 @@ export interface Phone {
 
 /**
  * A fresh context (empty cache and storage) as a 375 × 812 touch phone at `dpr`. Service workers
- * are allowed unless `serviceWorkers` is 'block'.
+ * are blocked unless `serviceWorkers` is 'allow': the app's worker would otherwise fetch the whole
+ * build in the background of every figure.
  */
-export async function phone(browser: Browser, dpr = 2, { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Phone> {
+export async function phone(browser: Browser, dpr = 2, { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: dpr,

@@ -185,7 +185,7 @@ async function fetchedRun(env: Env, s: Samples) {
 }
 
 async function fromWorkerRun(env: Env, s: Samples) {
-  const first = await phone(env.browser, 2)
+  const first = await phone(env.browser, 2, { serviceWorkers: 'allow' })
   let second: Phone | null = null
   try {
     // The first start installs the worker at full speed; it controls the page once installed.

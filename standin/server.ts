@@ -39,20 +39,25 @@ export async function createStandin(options: StandinOptions = {}): Promise<{ app
   const store = options.store ?? createStore(options)
   // A close must not wait on connections that a browser keeps open (keep-alive, a request in flight).
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 12 * 1024 * 1024, forceCloseConnections: true })
-  await app.register(cors, { origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)) })
-  await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } })
-  // Form bodies sent as text/plain (no content type set) are read as forms too.
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))))
-  })
+  // The servers answer other origins; the app's own files are served apart, as a static host
+  // serves them, without varying by Origin (which would keep the browser from reusing a file it
+  // fetched once for the import that follows).
+  await app.register(async (servers) => {
+    await servers.register(cors, { origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)) })
+    await servers.register(formbody)
+    await servers.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } })
+    // Form bodies sent as text/plain (no content type set) are read as forms too.
+    servers.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))))
+    })
 
-  app.post('/__standin/mode', async (req) => {
-    Object.assign(store.mode, req.body as object)
-    return store.mode
-  })
+    servers.post('/__standin/mode', async (req) => {
+      Object.assign(store.mode, req.body as object)
+      return store.mode
+    })
 
-  for (const register of await routeModules()) await register(app, store)
+    for (const register of await routeModules()) await register(servers, store)
+  })
 
   if (options.appDir) await app.register(serveApp, { root: resolve(options.appDir), store })
   return { app, store }

@@ -28,6 +28,13 @@ afterAll(async () => {
 const get = (url: string, encoding = 'gzip, deflate, br') => app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
 
 describe('the stand-in serves the built app as a static host', () => {
+  it('does not vary the app\'s files by Origin, while the servers still answer other origins', async () => {
+    const file = await app.inject({ method: 'GET', url: '/assets/index-Ab12Cd34.js', headers: { origin: 'http://localhost:5173' } })
+    expect(String(file.headers.vary ?? '')).not.toMatch(/origin/i)
+    const server = await app.inject({ method: 'GET', url: '/Home/Test/chekeServerStatus', headers: { origin: 'http://localhost:5173' } })
+    expect(server.headers['access-control-allow-origin']).toBe('http://localhost:5173')
+  })
+
   it.each([
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
