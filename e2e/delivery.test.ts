@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page, Route } from '@playwright/test'
-import { test, expect, login, onScreen, screen, ACCOUNTS, PASSWORD } from './fixtures'
+import { test, expect, login, onScreen, screen, ACCOUNTS, PASSWORD, toFunc, toHome } from './fixtures'
 
 // The app's code arrives over the network screen by screen; here its fetches fail or stall at a
 // first start (no worker: the browser tests block it), as on a weak village connection.
@@ -33,19 +33,6 @@ interface Row {
   typed?: { placeholder: string; value: string }
   tap(page: Page): Promise<void>
   opened(page: Page): Promise<void>
-}
-
-async function toFunc(page: Page, account: string) {
-  await login(page, account)
-  await onScreen(page, 'pages/index/func')
-  return 'pages/index/func'
-}
-
-async function toHome(page: Page, account: string) {
-  await toFunc(page, account)
-  await screen(page).getByAltText('信息核实').click()
-  await onScreen(page, 'pages/index/index')
-  return 'pages/index/index'
 }
 
 const regionRow = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true })
@@ -84,7 +71,7 @@ const ROWS: Row[] = [
     source: 'src/app/pullRefreshKit.ts',
     failure: 'fails',
     account: ACCOUNTS.county,
-    reach: (page) => toFunc(page, ACCOUNTS.county),
+    reach: async (page) => (await toFunc(page, ACCOUNTS.county), 'pages/index/func'),
     tap: (page) => screen(page).getByAltText('问题整改').click(),
     async opened(page) {
       await onScreen(page, 'pages/problem/index')
@@ -96,7 +83,7 @@ const ROWS: Row[] = [
     source: 'src/render/echarts.ts',
     failure: 'fails',
     account: ACCOUNTS.province,
-    reach: (page) => toFunc(page, ACCOUNTS.province),
+    reach: async (page) => (await toFunc(page, ACCOUNTS.province), 'pages/index/func'),
     tap: (page) => screen(page).getByAltText('问题整改').click(),
     async opened(page) {
       await onScreen(page, 'pages/problem/pro_column')

@@ -61,6 +61,32 @@ export async function login(page: Page, account: string, password = PASSWORD) {
   await expect(page.locator('.qv-screen[data-route="pages/login/login"]')).toBeHidden({ timeout: 10_000 })
 }
 
+/** Logs in to the function menu. */
+export async function toFunc(page: Page, account: string = ACCOUNTS.county, password?: string) {
+  await login(page, account, password)
+  await onScreen(page, 'pages/index/func')
+}
+
+/** Logs in and opens the household home from the function menu. */
+export async function toHome(page: Page, account: string = ACCOUNTS.county, password?: string) {
+  await toFunc(page, account, password)
+  await screen(page).getByAltText('信息核实').click()
+  await onScreen(page, 'pages/index/index')
+}
+
+/** Logs in and opens the problem module's to-do list from the function menu. */
+export async function openTodo(page: Page, account: string = ACCOUNTS.county) {
+  await login(page, account)
+  await screen(page).getByAltText('问题整改').click()
+  await onScreen(page, 'pages/problem/index')
+}
+
+/** A 2x2 PNG, enough for the photo control. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)
+
 /** Waits until the top screen is `route`. */
 export async function onScreen(page: Page, route: string) {
   await expect(page.locator(`.qv-screen[data-route="${route}"]`).last()).toBeVisible()

@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, onScreen, screen, ACCOUNTS } from './fixtures'
+import { test, expect, login, onScreen, screen, ACCOUNTS, toHome } from './fixtures'
 import { households } from '../standin/seed'
 
 const toast = (page: Page) => page.locator('.van-toast:visible').last()
-
-async function toHome(page: Page, account = ACCOUNTS.county, password?: string) {
-  await login(page, account, password)
-  await onScreen(page, 'pages/index/func')
-  await screen(page).getByAltText('信息核实').click()
-  await onScreen(page, 'pages/index/index')
-}
 
 const row = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true })
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, login, onScreen, openRoute, screen, ACCOUNTS, PASSWORD, type Standin } from './fixtures'
+import { test, expect, login, onScreen, openRoute, screen, ACCOUNTS, PASSWORD, type Standin, openTodo, PNG } from './fixtures'
 import { todoFor } from '../standin/routes/problemLists'
 import type { Row } from '../standin/store'
 
@@ -21,18 +21,6 @@ async function expectCases(page: Page, cases: Case[]) {
 }
 
 const toast = (page: Page) => page.locator('.qv-toast:visible').last()
-
-// A 2x2 PNG, enough for the photo control.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-async function toTodo(page: Page, account = ACCOUNTS.county) {
-  await login(page, account)
-  await screen(page).getByAltText('问题整改').click()
-  await onScreen(page, 'pages/problem/index')
-}
 
 /** A problem of the county account's to-do list, made the newest so that it leads the first page. */
 function onFirstPage(standin: Standin, match: (p: Row) => boolean): Row {
@@ -215,7 +203,7 @@ test('the household form: inline fields, choices, students, submit and a long to
 })
 
 test('the to-do list: bottom menu and list footer', async ({ app }) => {
-  await toTodo(app)
+  await openTodo(app)
   await expect(screen(app).locator('.problem-card').first()).toBeVisible()
   await expectCases(app, [
     ['menu icon', '.qv-bottom-menu__icon', 'font-size', '18px'],
@@ -224,13 +212,13 @@ test('the to-do list: bottom menu and list footer', async ({ app }) => {
 })
 
 test('an empty to-do list: the empty state without the top padding of the kit', async ({ app }) => {
-  await toTodo(app, ACCOUNTS.county2)
+  await openTodo(app, ACCOUNTS.county2)
   await expect(screen(app).getByText('暂无问题台账数据')).toBeVisible()
   await expectCases(app, [['empty state', '.todo__empty', 'padding-top', '0px']])
 })
 
 test('the registration form: rows, text areas, photos, members sheet and buttons', async ({ app }) => {
-  await toTodo(app)
+  await openTodo(app)
   await menu(app, '问题登记')
   await onScreen(app, 'pages/problem/problem')
   const s = screen(app)
@@ -285,7 +273,7 @@ test('the registration form: rows, text areas, photos, members sheet and buttons
 })
 
 test('the national form: its radios and the deadline', async ({ app }) => {
-  await toTodo(app)
+  await openTodo(app)
   await menu(app, '问题登记(国家、省级)')
   await onScreen(app, 'pages/problem/problem_country')
   await expectCases(app, [
@@ -298,7 +286,7 @@ test('the national form: its radios and the deadline', async ({ app }) => {
 
 test('a problem to verify: its record, the reason sheet, the verification sheet and its pickers', async ({ app, standin }) => {
   const problem = onFirstPage(standin, (p) => Number(p.status) === 1 && Number(p.wt_level) === 1)
-  await toTodo(app)
+  await openTodo(app)
   await openCard(app, problem.id, 'pages/problem/edit_status5')
   const s = screen(app)
   await expectCases(app, [
@@ -345,7 +333,7 @@ test('a problem to verify: its record, the reason sheet, the verification sheet 
 
 test('a problem to rectify: the phone of its rectifier and the photo sheet', async ({ app, standin }) => {
   const problem = onFirstPage(standin, (p) => Number(p.status) === 3 && Number(p.wt_level) === 1)
-  await toTodo(app)
+  await openTodo(app)
   await openCard(app, problem.id, 'pages/problem/edit_status5')
   await expectCases(app, [
     ['dial icon', '.hs__dial', 'font-size', '18px'],
@@ -377,7 +365,7 @@ test('the ledger: its drop-down menus', async ({ app }) => {
 })
 
 test('the own ledger: the withdraw button', async ({ app }) => {
-  await toTodo(app)
+  await openTodo(app)
   await menu(app, '我的台账')
   await onScreen(app, 'pages/problem/submit')
   await expect(screen(app).locator('.own__withdraw').first()).toBeVisible()

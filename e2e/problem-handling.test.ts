@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, onScreen, screen, ACCOUNTS, type Standin, topPath } from './fixtures'
+import { test, expect, login, onScreen, screen, ACCOUNTS, type Standin, topPath, openTodo, PNG } from './fixtures'
 import { households, problems } from '../standin/seed'
 import { todoFor } from '../standin/routes/problemLists'
 import type { Row } from '../standin/store'
@@ -7,18 +7,6 @@ import type { Row } from '../standin/store'
 const toast = (page: Page) => page.locator('.van-toast:visible').last()
 /** A sheet shown over the screen (sheets live outside the screen's element). */
 const sheet = (page: Page, name: string) => page.locator(`[aria-label="${name}"]:visible`)
-
-// A 2x2 PNG, enough for the photo control.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-async function openTodo(page: Page, account = ACCOUNTS.county) {
-  await login(page, account)
-  await screen(page).getByAltText('问题整改').click()
-  await onScreen(page, 'pages/problem/index')
-}
 
 const card = (page: Page, id: unknown) => screen(page).locator('.problem-card', { hasText: new RegExp(`问题编号：${id}(?!\\d)`) })
 
@@ -36,7 +24,6 @@ function onFirstPage(standin: Standin, match: (p: Row) => boolean): Row {
   row.create_time = '2030-01-01 08:00:00'
   return row
 }
-
 
 const stored = (standin: Standin, id: unknown) => problems(standin.store).find((p) => String(p.id) === String(id))!
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, onScreen, openRoute, screen, ACCOUNTS, topPath } from './fixtures'
+import { test, expect, login, onScreen, openRoute, screen, ACCOUNTS, topPath, openTodo } from './fixtures'
 import { todoFor } from '../standin/routes/problemLists'
 import { problems } from '../standin/seed'
 
@@ -13,7 +13,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/shots/${name}.png` })
 }
 
-
 /** Scrolls the top screen's body to its end. */
 async function scrollToEnd(page: Page) {
   const body = screen(page).locator('.qv-screen__body')
@@ -23,13 +22,6 @@ async function scrollToEnd(page: Page) {
     for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done))
     el.scrollTo(0, el.scrollHeight)
   })
-}
-
-async function openTodo(page: Page, account = ACCOUNTS.county) {
-  await login(page, account)
-  await onScreen(page, 'pages/index/func')
-  await screen(page).getByAltText('问题整改').click()
-  await onScreen(page, 'pages/problem/index')
 }
 
 test('the menu opens the to-do list, which pages to its end', async ({ app, standin }) => {

@@ -1,26 +1,15 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, onScreen, screen, ACCOUNTS, type Standin } from './fixtures'
+import { test, expect, login, onScreen, screen, ACCOUNTS, type Standin, openTodo, PNG } from './fixtures'
 import { problems } from '../standin/seed'
 import type { Row } from '../standin/store'
 
 const toast = (page: Page) => page.locator('.van-toast:visible').last()
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/${name}.png` })
 
-// A 2x2 PNG, enough for the photo control.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 
 const card = (page: Page, id: unknown) => screen(page).locator('.problem-card', { hasText: new RegExp(`问题编号：${id}(?!\\d)`) })
 const stored = (standin: Standin, id: unknown) => problems(standin.store).find((p) => String(p.id) === String(id))!
-
-async function openTodo(page: Page) {
-  await login(page, ACCOUNTS.county)
-  await screen(page).getByAltText('问题整改').click()
-  await onScreen(page, 'pages/problem/index')
-}
 
 async function openForm(page: Page) {
   const s = screen(page)

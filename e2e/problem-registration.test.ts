@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
-import { test, expect, login, onScreen, screen, ACCOUNTS } from './fixtures'
+import { test, expect, login, onScreen, screen, ACCOUNTS, openTodo } from './fixtures'
 import { problems } from '../standin/seed'
 
 const toast = (page: Page) => page.locator('.van-toast:visible').last()
@@ -41,12 +41,6 @@ function png(rgb: [number, number, number], size = 48): Buffer {
     for (let x = 0; x < size; x++) rows.set(rgb.map((v) => Math.round(v * (0.6 + (0.4 * y) / size))), o + 1 + x * 3)
   }
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', head), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
-}
-
-async function openTodo(page: Page) {
-  await login(page, ACCOUNTS.county)
-  await screen(page).getByAltText('问题整改').click()
-  await onScreen(page, 'pages/problem/index')
 }
 
 async function menu(page: Page, entry: string) {

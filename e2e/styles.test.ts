@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, login, onScreen, screen, ACCOUNTS } from './fixtures'
+import { test, expect, login, onScreen, screen, ACCOUNTS, openTodo } from './fixtures'
 
 // Kit controls bring their styles with the chunk that first uses them; these screens and
 // controls all arrive after the login, so a style left behind would show them unstyled.
@@ -24,12 +24,6 @@ async function expectStyled(control: Locator, props: string[]) {
   for (const [name, { own, bare }] of Object.entries(await styleBeside(control, props))) {
     expect(own, `${name} of ${await control.evaluate((el) => el.className)}`).not.toBe(bare)
   }
-}
-
-async function openTodo(page: Page) {
-  await login(page, ACCOUNTS.county)
-  await screen(page).getByAltText('问题整改').click()
-  await onScreen(page, 'pages/problem/index')
 }
 
 const iconFontLoaded = (page: Page) =>
