@@ -1,4 +1,4 @@
-import { ref, shallowReactive, type Component, type Ref } from 'vue'
+import { computed, ref, shallowReactive, shallowRef, type Component, type Ref } from 'vue'
 import type { Platform, Ui } from '../platform/types'
 import { findRoute, type RouteDef } from './routes'
 import { resolveRoute, type Query } from './routeQuery'
@@ -56,24 +56,24 @@ export function createStack(platform: Omit<Platform, 'ui'> & { ui: LoadingOwnerU
     return entries[entries.length - 1]
   }
 
-  // Moves waiting for their views, applied in the order they were asked for.
-  let waiting: AbortController | null = null
+  // Moves waiting for their views, applied in the order they were asked for; a user's back
+  // aborts them all.
+  const waiting = shallowRef<AbortController | null>(null)
   /** A move waits for its view and has not been given up. */
-  const moving = ref(false)
+  const moving = computed(() => waiting.value !== null)
   let queued = 0
   let queue: Promise<void> = Promise.resolve()
 
   function whenViewIsHere(def: RouteDef, apply: (view: Component | null) => void) {
     if (!options.loadView) return apply(null)
-    const controller = (waiting ??= new AbortController())
+    const controller = waiting.value ?? new AbortController()
     const view = options.loadView(def, controller.signal)
     if (!(view instanceof Promise) && queued === 0) {
-      waiting = null
       if (view) apply(view)
       return
     }
+    waiting.value = controller
     queued++
-    moving.value = true
     queue = queue
       .then(async () => {
         const ready = await view
@@ -81,9 +81,7 @@ export function createStack(platform: Omit<Platform, 'ui'> & { ui: LoadingOwnerU
       })
       .catch((error) => console.error(error))
       .finally(() => {
-        if (--queued > 0) return
-        if (waiting === controller) waiting = null
-        moving.value = false
+        if (--queued === 0 && waiting.value === controller) waiting.value = null
       })
   }
 
@@ -221,10 +219,9 @@ export function createStack(platform: Omit<Platform, 'ui'> & { ui: LoadingOwnerU
   /** A back: the top screen may cancel it; on the last screen a user's back leaves the app. */
   function back(from: BackFrom, delta = 1): boolean {
     // A user's back while a screen's code is on its way gives that up and stays.
-    if (from === 'backbutton' && waiting) {
-      waiting.abort()
-      waiting = null
-      moving.value = false
+    if (from === 'backbutton' && waiting.value) {
+      waiting.value.abort()
+      waiting.value = null
       return false
     }
     const current = top()
