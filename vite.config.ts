@@ -56,4 +56,3 @@ export default defineConfig(({ mode }) => ({
   define: { __VUE_OPTIONS_API__: 'false' },
   server: { host: '127.0.0.1' },
 }))
-

@@ -1,10 +1,10 @@
 // The app as the benchmark drives it: through what the user sees and the stack's own navigation,
 // as the browser tests do.
 import type { Browser } from '@playwright/test'
-import { ACCOUNTS, login, openRoute, screen } from '../e2e/fixtures'
+import { ACCOUNTS, PASSWORD, login, openRoute, screen } from '../e2e/fixtures'
 import { phone, until, type Phone, type Probe } from './browser'
 
-export { ACCOUNTS, openRoute, screen }
+export { ACCOUNTS, PASSWORD, openRoute, screen }
 
 /** What every area gets from the driver. */
 export interface Env {

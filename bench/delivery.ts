@@ -3,10 +3,9 @@
 // start in a context whose worker has installed). The login's own requests and its fixed wait are
 // in both; the difference is the code's fetch.
 import type { CDPSession } from '@playwright/test'
-import { ACCOUNTS, type Env } from './app'
+import { ACCOUNTS, PASSWORD, type Env } from './app'
 import { pageOf, phone, timed, until, type Phone, type Probe } from './browser'
 import { Samples, type Figure } from './figures'
-import { PASSWORD } from '../e2e/fixtures'
 
 /** 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
 const SLOW = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 }

@@ -69,9 +69,9 @@ export function lazyCode<M>(load: () => Promise<M>) {
     get loaded() {
       return loaded
     },
-    async get(options?: CoverOptions): Promise<M> {
+    async get(): Promise<M> {
       if (loaded) return loaded
-      const module = await withCover(load, options)
+      const module = await withCover(load)
       loaded ??= module
       return loaded
     },
