@@ -1,11 +1,10 @@
-// Only the list screens pull to refresh: its code comes with theirs, before they show.
+// Only the list screens pull to refresh: its code comes in their own chunks, before they show.
 import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
 
-/** The kit's pull-down refresh, once it is here. */
+/** The kit's pull-down refresh, once a screen that has one brought it. */
 export const pullRefreshView: ShallowRef<Component | null> = shallowRef(null)
 
-export async function loadPullRefresh(): Promise<void> {
-  if (pullRefreshView.value) return
-  const { PullRefresh } = await import('./pullRefreshKit')
-  pullRefreshView.value = markRaw(PullRefresh)
+export function takePullRefresh(view: Component | undefined): void {
+  if (!view) throw new Error('a screen that pulls to refresh came without the pull-down refresh')
+  pullRefreshView.value ??= markRaw(view)
 }

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { loadPullRefresh } from './pullRefresh'
+import { takePullRefresh } from './pullRefresh'
 import { loadChartLib } from '../render/chartLib'
 
 export interface NavButton {
@@ -34,7 +34,9 @@ const white = { navBar: true, navBackground: '#FFFFFF', navTextStyle: 'black' as
 // moment its screen is opened: the loaders sit here, so that no other fetch comes before them.
 import LoginView from '../pages/login/login.vue'
 
-type ViewLoader = () => Promise<{ default: Component }>
+/** A screen's view module; those that pull to refresh bring the pull-down refresh too. */
+type ViewModule = { default: Component; pullRefresh?: Component }
+type ViewLoader = () => Promise<ViewModule>
 const VIEWS: Record<string, ViewLoader> = {
   'pages/problem/index': () => import('../pages/problem/index.vue'),
   'pages/problem/pro_column': () => import('../pages/problem/pro_column.vue'),
@@ -107,9 +109,9 @@ const ROWS: Omit<RouteDef, 'load'>[] = [
 function loaderOf(row: Omit<RouteDef, 'load'>): ViewLoader {
   const view = VIEWS[row.route]
   if (!view) throw new Error(`no view for ${row.route}`)
-  const alongside = [row.pullDown && loadPullRefresh, row.charts && loadChartLib].filter((f) => !!f)
-  if (!alongside.length) return view
-  return () => Promise.all([view(), ...alongside.map((f) => f())]).then(([module]) => module)
+  const withRefresh: ViewLoader = row.pullDown ? () => view().then((module) => (takePullRefresh(module.pullRefresh), module)) : view
+  if (!row.charts) return withRefresh
+  return () => Promise.all([withRefresh(), loadChartLib()]).then(([module]) => module)
 }
 
 export const ROUTES: RouteDef[] = ROWS.map((row, index) =>
