@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
-import { importOnceFilesAreHere, kitIconFontFile, preconnectServers, workerRoutes, WORKER_ROUTES } from './scripts/buildPlugins.ts'
+import { importOnceFilesAreHere, kitStylesAsSheets, SCREEN_CHUNKS, kitIconFontFile, preconnectServers, workerRoutes, WORKER_ROUTES } from './scripts/buildPlugins.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -13,7 +13,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     // Kit controls used in a template are imported with their own styles, so each screen's
     // chunk carries only the styles of the controls it shows.
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    Components({ resolvers: [kitStylesAsSheets(VantResolver())], dts: 'src/components.d.ts', dirs: [] }),
     preconnectServers(loadEnv(mode, process.cwd(), 'VITE_')),
     workerRoutes(),
     // The whole build is kept on the device by a generated worker; the app registers it itself
@@ -51,6 +51,7 @@ export default defineConfig(({ mode }) => ({
     },
     // Read by scripts/size.ts to tell what the login loads from what comes later.
     manifest: true,
+    rolldownOptions: { output: { codeSplitting: SCREEN_CHUNKS } },
   },
   // Every component is written with setup; the options API would only add weight.
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -10,10 +10,10 @@ const NET_ERROR = '网络异常,请稍后再试'
 const toast = (page: Page) => page.locator('.van-toast:visible').last()
 const cover = (page: Page) => page.locator('.qv-cover')
 
-/** The built file of a source module, from the build's manifest. */
+/** The built file of a source module, or of a chunk group by its name, from the build's manifest. */
 function builtFile(source: string): string {
-  const manifest = JSON.parse(readFileSync(join(process.env.E2E_DIST!, '.vite', 'manifest.json'), 'utf8'))
-  const file = manifest[source]?.file
+  const manifest: Record<string, { file: string; name?: string }> = JSON.parse(readFileSync(join(process.env.E2E_DIST!, '.vite', 'manifest.json'), 'utf8'))
+  const file = manifest[source]?.file ?? Object.entries(manifest).find(([key, chunk]) => key.startsWith('_') && chunk.name === source && chunk.file.endsWith('.js'))?.[1].file
   if (!file) throw new Error(`no chunk for ${source}`)
   return `**/${file}`
 }
@@ -67,8 +67,8 @@ const ROWS: Row[] = [
     opened: (page) => onScreen(page, 'pages/index/member_list'),
   },
   {
-    name: 'the pull-down refresh of the to-do list',
-    source: 'src/app/pullRefreshKit.ts',
+    name: 'the to-do list with its pull-down refresh',
+    source: 'src/pages/problem/index.vue',
     failure: 'fails',
     account: ACCOUNTS.county,
     reach: async (page) => (await toFunc(page, ACCOUNTS.county), 'pages/index/func'),

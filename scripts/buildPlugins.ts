@@ -1,7 +1,10 @@
-// The app's own build plugins (vite.config.ts).
-import { transformWithOxc, type Plugin } from 'vite'
+// The app's own build plugins and chunk groups (vite.config.ts).
+import { transformWithOxc, type Plugin, type Rolldown } from 'vite'
 import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { posix } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { ComponentResolver } from 'unplugin-vue-components'
 
 const src = (path: string) => fileURLToPath(new URL(`../src/${path}`, import.meta.url))
 
@@ -106,5 +109,45 @@ export function preconnectServers(env: Record<string, string | undefined>): Plug
     name: 'qv:preconnect-servers',
     transformIndexHtml: () =>
       origin ? [{ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' }] : [],
+  }
+}
+
+/**
+ * A screen's first open needs few files, so that on a long round trip they come in one round of
+ * a host's six connections: every kit control with its styles in one chunk, the app's code that
+ * two screens or more share in another, and each screen's own code in its chunk. What the login
+ * loads is taken first into the entry (the bundler's `$initial` modules), so that neither group
+ * reaches into the login and the login fetches nothing more for them.
+ */
+const KIT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
+export const SCREEN_CHUNKS: Rolldown.CodeSplittingOptions = {
+  // A group keeps only what it captures: the modules they use from the entry stay there.
+  includeDependenciesRecursively: false,
+  groups: [
+    { name: 'index', tags: ['$initial'], priority: 3 },
+    { name: 'kit', test: KIT, priority: 2 },
+    { name: 'shared', test: (id) => !/[\\/]node_modules[\\/]/.test(id), minShareCount: 2, priority: 1 },
+  ],
+}
+
+/**
+ * The kit's component resolver, with each control's style entry (an empty module importing the
+ * style sheets it needs) replaced by those sheets: a sheet that came with the login is then
+ * found in the entry, where an entry module of its own would pull the kit's chunk in (the
+ * login's slider check and about sheet use only controls whose styles the login has).
+ */
+export function kitStylesAsSheets(resolver: ComponentResolver): ComponentResolver {
+  const require = createRequire(import.meta.url)
+  const resolve = typeof resolver === 'function' ? resolver : resolver.resolve
+  return {
+    type: 'component',
+    async resolve(name) {
+      const found = await resolve(name)
+      if (!found || typeof found === 'string' || typeof found.sideEffects !== 'string') return found
+      const entry = found.sideEffects
+      const sheets = [...readFileSync(require.resolve(/\.m?js$/.test(entry) ? entry : `${entry}.mjs`), 'utf8').matchAll(/^import\s+["']([^"']+\.css)["'];?$/gm)]
+      if (!sheets.length) throw new Error(`the kit's style entry ${entry} lists no style sheets`)
+      return { ...found, sideEffects: sheets.map(([, sheet]) => posix.join(entry, '..', sheet)) }
+    },
   }
 }
