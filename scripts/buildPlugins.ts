@@ -1,10 +1,16 @@
 // The app's own build plugins and chunk groups (vite.config.ts).
 import { transformWithOxc, type Plugin, type Rolldown } from 'vite'
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { posix } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ComponentResolver } from 'unplugin-vue-components'
+
+/** A file's digest as the browser checks it (Subresource Integrity, sha-384). */
+export function integrityOf(source: string | Uint8Array): string {
+  return `sha384-${createHash('sha384').update(source).digest('base64')}`
+}
 
 const src = (path: string) => fileURLToPath(new URL(`../src/${path}`, import.meta.url))
 
