@@ -1,5 +1,5 @@
 import { markRaw, type Component } from 'vue'
-import { NET_ERROR } from '../common/reply'
+import { NET_ERROR } from '../platform/messages'
 import { withCover } from '../platform/cover'
 import type { RouteDef } from './routes'
 

@@ -1,8 +1,9 @@
 import type { ScreenContext } from '../app/screen'
 import { HttpFailure, type FormFields, type HttpReply } from '../platform/types'
+import { NET_ERROR } from '../platform/messages'
 import { apiServer, problem_apiServer } from './common'
 
-export const NET_ERROR = '网络异常,请稍后再试'
+export { NET_ERROR }
 export const SERVER_ERROR = '请求服务器失败'
 export const LOGIN_ROUTE = '/pages/login/login'
 

@@ -3,7 +3,7 @@ import { createBrowserProtectedStore, createBrowserStorage } from './storage'
 import { createBrowserUi } from './ui'
 import { createBrowserDevice, createBrowserPlugins, createBrowserPreviewer, createBrowserRuntime } from './device'
 import { createConsoleLogger } from './logger'
-import { NET_ERROR } from '../common/reply'
+import { NET_ERROR } from './messages'
 
 /** Keys of the protected store; only these are ever decrypted. */
 export const PROTECTED_KEYS = ['password']
