@@ -98,6 +98,41 @@ export function workerRoutes(): Plugin {
   }
 }
 
+/**
+ * The page's import map records the digest of every code file of the build (its `integrity`), so
+ * that the browser checks each module it imports against it; the app's own fetches of code and
+ * style sheets check theirs with it too (src/platform/codeFiles.ts). Taken from the files as they
+ * are written, after every other plugin.
+ */
+export function codeDigests(): Plugin {
+  let base = './'
+  return {
+    name: 'qv:code-digests',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const page = bundle['index.html']
+        if (!page || page.type !== 'asset') return this.error('the build has no index.html to record its digests in')
+        const integrity: Record<string, string> = {}
+        for (const file of Object.values(bundle).sort((a, b) => a.fileName.localeCompare(b.fileName))) {
+          if (!/^assets\/[^/]+\.(js|css)$/.test(file.fileName)) continue
+          integrity[base + file.fileName] = integrityOf(file.type === 'chunk' ? file.code : file.source)
+        }
+        const html = String(page.source)
+        // Before the first module script: a map that comes after one is not taken.
+        const at = html.search(/<script type="module"/)
+        if (at < 0) return this.error('index.html has no module script to put the import map before')
+        page.source = `${html.slice(0, at)}<script type="importmap">${JSON.stringify({ integrity })}</script>\n    ${html.slice(at)}`
+      },
+    },
+  }
+}
+
 /** The origin of a server host setting, when it is another than the app's own. */
 function otherOrigin(host: string | undefined, fallback: string): string | null {
   const chosen = host === undefined ? fallback : host
