@@ -3,6 +3,7 @@ import App from './app/App.vue'
 import { createBrowserPlatform } from './platform/browser'
 import { registerWorker } from './platform/worker'
 import { askIconFontAgain } from './platform/iconFont'
+import { giveUpWaits } from './platform/cover'
 import { createStack } from './app/stack'
 import { createViewLoader } from './app/views'
 import { bindBrowserBack } from './app/history'
@@ -16,7 +17,7 @@ async function boot() {
   const platform = await createBrowserPlatform()
   onLaunch(platform)
   const loadView = createViewLoader({ toast: (text) => platform.ui.toast(text), arrived: askIconFontAgain })
-  const stack = createStack(platform, { onExit: () => history.back(), loadView })
+  const stack = createStack(platform, { onExit: () => history.back(), loadView, giveUpWaits })
   bindBrowserBack(stack)
   stack.start(ENTRY_ROUTE)
   const app = createApp(App, { stack })

@@ -1,20 +1,25 @@
 import { markRaw, shallowRef, type Component } from 'vue'
-import { lazyCode } from '../platform/cover'
+import { GaveUp, lazyCode } from '../platform/cover'
+
+/** What asking for a control's code gave: it is here, it cannot come now, or the user gave it up. */
+export type Asked = 'here' | 'failed' | 'given up'
 
 /**
  * A control fetched the first time a screen asks for it, under a cover that takes the taps
- * meanwhile. `ask` gives false when it cannot come now; the next ask tries again.
+ * meanwhile. When it cannot come now or was given up, the next ask tries again.
  */
 export function lazyView(load: () => Promise<{ default: Component }>) {
   const code = lazyCode(load)
   const view = shallowRef<Component | null>(null)
-  async function ask(): Promise<boolean> {
+  async function ask(): Promise<Asked> {
     try {
       const module = await code.get()
+      // A file that came empty or broken holds no control.
+      if (!module?.default) return 'failed'
       view.value ??= markRaw(module.default)
-      return true
-    } catch {
-      return false
+      return 'here'
+    } catch (error) {
+      return error instanceof GaveUp ? 'given up' : 'failed'
     }
   }
   return { view, ask }

@@ -37,6 +37,11 @@ export interface StackOptions {
    * Without it, moves happen at once and carry no view.
    */
   loadView?(def: RouteDef, signal: AbortSignal): Component | null | Promise<Component | null>
+  /**
+   * Gives up every other wait for code (a control's, under a cover); says whether there was one.
+   * A user's back does that first, and then goes no further.
+   */
+  giveUpWaits?(): boolean
 }
 
 let nextId = 1
@@ -132,7 +137,8 @@ export function createStack(platform: Omit<Platform, 'ui'> & { ui: LoadingOwnerU
       runtime: platform.runtime,
       device: platform.device,
       plugins: platform.plugins,
-      previewer: platform.previewer,
+      // A photo asked for opens only while its screen is still the one shown.
+      previewer: { preview: (urls, current) => platform.previewer.preview(urls, current, () => entry.alive && top() === entry) },
       nav,
       timers,
       log: (...values) => platform.logger.log(`${resolved.route}:${callerLine()}`, ...values),
@@ -218,11 +224,15 @@ export function createStack(platform: Omit<Platform, 'ui'> & { ui: LoadingOwnerU
 
   /** A back: the top screen may cancel it; on the last screen a user's back leaves the app. */
   function back(from: BackFrom, delta = 1): boolean {
-    // A user's back while a screen's code is on its way gives that up and stays.
-    if (from === 'backbutton' && waiting.value) {
-      waiting.value.abort()
-      waiting.value = null
-      return false
+    // A user's back while code is on its way gives that up and stays.
+    if (from === 'backbutton') {
+      const gaveUp = options.giveUpWaits?.() ?? false
+      if (waiting.value) {
+        waiting.value.abort()
+        waiting.value = null
+        return false
+      }
+      if (gaveUp) return false
     }
     const current = top()
     if (!current) return false

@@ -1,6 +1,6 @@
 import { markRaw, type Component } from 'vue'
 import { NET_ERROR } from '../platform/messages'
-import { withCover } from '../platform/cover'
+import { GaveUp, withCover } from '../platform/cover'
 import type { RouteDef } from './routes'
 
 /**
@@ -14,16 +14,18 @@ export function createViewLoader({ toast, arrived }: { toast(text: string): void
     const known = here.get(def.route) ?? def.view
     if (known) return known
     return withCover(def.load, { signal }).then(
-      ({ default: view }) => {
+      (module) => {
+        // A module that came but holds no view (an empty or broken file) is a failure too.
+        const view = module?.default
+        if (!view || (typeof view !== 'object' && typeof view !== 'function')) throw new Error(`no view in the code of ${def.route}`)
         const raw = markRaw(view)
         here.set(def.route, raw)
         arrived?.()
         return raw
       },
-      () => {
-        if (!signal.aborted) toast(NET_ERROR)
-        return null
-      },
-    )
+    ).catch((error) => {
+      if (!signal.aborted && !(error instanceof GaveUp)) toast(NET_ERROR)
+      return null
+    })
   }
 }

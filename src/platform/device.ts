@@ -1,6 +1,6 @@
 import type { Device, Plugins, Previewer, RuntimeInfo, UpdatePlugin } from './types'
 import { showDialog } from 'vant'
-import { lazyCode } from './cover'
+import { GaveUp, lazyCode } from './cover'
 
 export const APP_ID = '__QORVANE2020'
 export const APP_VERSION = '1.7.6'
@@ -99,13 +99,19 @@ const previewKit = lazyCode(() => import('./previewKit'))
 /** `unavailable` tells the user when the previewer's code cannot come now. */
 export function createBrowserPreviewer(unavailable: () => void): Previewer {
   return {
-    preview(urls, current) {
+    preview(urls, current, wanted = () => true) {
       const images = urls.filter((u) => isWebUrl(u) || u.startsWith('blob:'))
       if (!images.length) return
       const startPosition = Math.max(0, Math.min(current, images.length - 1))
       previewKit.get().then(
-        ({ showImagePreview }) => void showImagePreview({ images, startPosition }),
-        unavailable,
+        (kit) => {
+          if (!wanted()) return
+          if (typeof kit?.showImagePreview !== 'function') return unavailable()
+          void kit.showImagePreview({ images, startPosition })
+        },
+        (error) => {
+          if (!(error instanceof GaveUp)) unavailable()
+        },
       )
     },
   }

@@ -102,7 +102,8 @@ export interface Plugins {
 }
 
 export interface Previewer {
-  preview(urls: string[], current: number): void
+  /** `wanted` tells, when the previewer's code has come, whether the photos are still to show. */
+  preview(urls: string[], current: number, wanted?: () => boolean): void
 }
 
 export interface Logger {

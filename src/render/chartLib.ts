@@ -49,6 +49,8 @@ let loading: Promise<ChartLib> | null = null
 export function loadChartLib(): Promise<ChartLib> {
   loading ??= (async () => {
     const { init } = await import('./echarts')
+    // A file that came empty or broken holds no library: a failure, tried again next time.
+    if (typeof init !== 'function') throw new Error('the chart library came without its code')
     const lib: ChartLib = {
       init(host) {
         // SVG, not canvas: a bar chart grows by rows (10,000 px for 200 regions), and its canvas

@@ -8,6 +8,7 @@ import { createViewLoader } from '../../src/app/views'
 import { NET_ERROR } from '../../src/common/reply'
 import type { RouteDef } from '../../src/app/routes'
 import { createFakePlatform } from '../../src/platform/fake'
+import { giveUpWaits } from '../../src/platform/cover'
 
 describe('route queries', () => {
   it('keeps a server text with "&", "=", "#" or "?" inside its own key', () => {
@@ -120,6 +121,39 @@ describe('screen stack', () => {
     stack.back('backbutton')
     expect(exit).toHaveBeenCalledOnce()
     expect(stack.entries.map((e) => e.route)).toEqual(['pages/login/login'])
+  })
+
+  it('gives up a control\'s code on its way on a user back, and goes no further, on the last screen too', () => {
+    const exit = vi.fn()
+    const giveUpWaits = vi.fn(() => true)
+    const stack = createStack(createFakePlatform().platform, { onExit: exit, giveUpWaits })
+    const backs: string[] = []
+    stack.start('/pages/login/login')
+    stack.attach(stack.top()!, { onBackPress: ({ from }) => (backs.push(from), false) })
+    expect(stack.back('backbutton')).toBe(false)
+    expect(stack.back('navigateBack')).toBe(false)
+    expect(giveUpWaits).toHaveBeenCalledOnce()
+    expect(exit).not.toHaveBeenCalled()
+    expect(backs).toEqual(['navigateBack'])
+    giveUpWaits.mockReturnValue(false)
+    stack.back('backbutton')
+    expect(exit).toHaveBeenCalledOnce()
+  })
+
+  it('shows a photo only while the screen that asked for it is the one shown', () => {
+    const fake = createFakePlatform()
+    const wanted: (() => boolean)[] = []
+    fake.platform.previewer.preview = (_urls, _current, still) => void wanted.push(still!)
+    const stack = createStack(fake.platform)
+    stack.start('/pages/problem/index')
+    stack.top()!.ctx.previewer.preview(['http://x.test/a.png'], 0)
+    expect(wanted[0]()).toBe(true)
+    stack.navigator.navigateTo('/pages/problem/detail?id=1')
+    expect(wanted[0]()).toBe(false)
+    stack.back('backbutton')
+    expect(wanted[0]()).toBe(true)
+    stack.navigator.reLaunch('/pages/index/func')
+    expect(wanted[0]()).toBe(false)
   })
 
   it('does not open a route it does not know', () => {
@@ -259,5 +293,21 @@ describe('moves that wait for the screen\'s code', () => {
     expect(await waiting).toBeNull()
     expect(toasts).toEqual([NET_ERROR])
     expect(document.querySelector('.qv-cover')).toBeNull()
+    // Given up with the back key while the code came under the cover: nothing to say either.
+    const backKey = loadView(def, new AbortController().signal)
+    expect(giveUpWaits()).toBe(true)
+    expect(await backKey).toBeNull()
+    expect(toasts).toEqual([NET_ERROR])
+  })
+
+  it.each([
+    ['an empty module', {}],
+    ['a module whose view is not a component', { default: 'text' }],
+  ])('says the network failed when the code came as %s', async (_case, module) => {
+    const toasts: string[] = []
+    const loadView = createViewLoader({ toast: (text) => toasts.push(text) })
+    const def = { route: 'pages/index/func', load: async () => module } as unknown as RouteDef
+    expect(await loadView(def, new AbortController().signal)).toBeNull()
+    expect(toasts).toEqual([NET_ERROR])
   })
 })

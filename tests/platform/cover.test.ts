@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { COVER_LIMIT_MS, CoverLimitReached, INDICATOR_AFTER_MS, lazyCode, withCover } from '../../src/platform/cover'
+import { COVER_LIMIT_MS, CoverLimitReached, coversUp, GaveUp, giveUpWaits, INDICATOR_AFTER_MS, lazyCode, withCover } from '../../src/platform/cover'
 
 const cover = () => document.querySelector('.qv-cover')
 const busy = () => !!document.querySelector('.qv-cover--busy')
@@ -58,6 +58,31 @@ describe('the cover over work that loads', () => {
     await expect(withCover(async () => 1, { signal: controller.signal })).rejects.toThrow('gone')
     await expect(withCover(() => { throw new Error('sync') })).rejects.toThrow('sync')
     expect(cover()).toBeNull()
+  })
+})
+
+describe('a back key over covered work', () => {
+  it('gives up every wait under a cover at once, says there was one, and drops what comes later', async () => {
+    const views = [deferred<string>(), deferred<string>()]
+    const given = views.map((work) => withCover(() => work.promise).catch((error) => error))
+    expect(coversUp.value).toBe(2)
+    expect(giveUpWaits()).toBe(true)
+    expect(cover()).toBeNull()
+    expect(coversUp.value).toBe(0)
+    for (const outcome of await Promise.all(given)) expect(outcome).toBeInstanceOf(GaveUp)
+    views[0].resolve('late')
+    expect(giveUpWaits()).toBe(false)
+  })
+
+  it('lets the same ask work again after it was given up', async () => {
+    const first = deferred<{ show: string }>()
+    const load = vi.fn<() => Promise<{ show: string }>>().mockReturnValueOnce(first.promise).mockResolvedValue({ show: 'x' })
+    const code = lazyCode(load)
+    const asked = code.get().catch((error) => error)
+    giveUpWaits()
+    expect(await asked).toBeInstanceOf(GaveUp)
+    first.resolve({ show: 'late' })
+    expect(await code.get()).toEqual({ show: 'x' })
   })
 })
 
