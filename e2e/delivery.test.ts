@@ -182,6 +182,99 @@ test('a user back while a screen\'s code stalls gives it up at once and stays, o
   await onScreen(app, 'pages/index/func')
 })
 
+interface Wait {
+  name: string
+  /** The source module whose chunk is held on its way. */
+  source: string
+  account: string
+  /** From a fresh start to the screen where the tap is made; returns that screen's route. */
+  reach(page: Page): Promise<string>
+  tap(page: Page): Promise<void>
+  /** The control (or screen) that the code brings. */
+  shown(page: Page): ReturnType<Page['locator']>
+}
+
+const WAITS: Wait[] = [
+  {
+    name: 'the about sheet on the login',
+    source: 'src/pages/login/AboutSheet.vue',
+    account: ACCOUNTS.county,
+    reach: async () => 'pages/login/login',
+    tap: (page) => screen(page).getByRole('button', { name: '关于我们' }).click(),
+    shown: (page) => page.locator('.about'),
+  },
+  {
+    name: 'the slider check on the login',
+    source: 'src/controls/SliderCheck.vue',
+    account: ACCOUNTS.slider,
+    reach: async () => 'pages/login/login',
+    async tap(page) {
+      await screen(page).getByPlaceholder('请输入账号').fill(ACCOUNTS.slider)
+      await screen(page).getByPlaceholder('请输入密码').fill(PASSWORD)
+      await screen(page).getByRole('button', { name: '登录' }).click()
+    },
+    shown: (page) => page.getByRole('slider', { name: '拖动滑块' }),
+  },
+  {
+    name: 'the image previewer on a problem',
+    source: 'src/platform/previewKit.ts',
+    account: ACCOUNTS.county,
+    async reach(page) {
+      await toFunc(page, ACCOUNTS.county)
+      await screen(page).getByAltText('问题整改').click()
+      await onScreen(page, 'pages/problem/index')
+      await screen(page).locator('article[data-id]').first().click()
+      await expect(screen(page).getByAltText('图片').first()).toBeVisible()
+      return (await screen(page).getAttribute('data-route'))!
+    },
+    tap: (page) => screen(page).getByAltText('图片').first().click(),
+    shown: (page) => page.locator('.van-image-preview'),
+  },
+  {
+    name: 'the to-do list with its pull-down refresh',
+    source: 'src/pages/problem/index.vue',
+    account: ACCOUNTS.county,
+    reach: async (page) => (await toFunc(page, ACCOUNTS.county), 'pages/index/func'),
+    tap: (page) => screen(page).getByAltText('问题整改').click(),
+    shown: (page) => page.locator('.qv-screen[data-route="pages/problem/index"] .van-pull-refresh'),
+  },
+  {
+    name: 'the chart library of the overview',
+    source: 'src/render/echarts.ts',
+    account: ACCOUNTS.province,
+    reach: async (page) => (await toFunc(page, ACCOUNTS.province), 'pages/index/func'),
+    tap: (page) => screen(page).getByAltText('问题整改').click(),
+    shown: (page) => page.locator('.qv-screen[data-route="pages/problem/pro_column"]'),
+  },
+]
+
+for (const wait of WAITS) {
+  test(`a back while ${wait.name} is on its way gives it up at once and stays; it never opens late, and the same tap works`, async ({ app, standin }) => {
+    const route = await wait.reach(app)
+    const pattern = builtFile(wait.source)
+    // Held until let go, then passed on: code that comes after the back.
+    const held: Route[] = []
+    await app.route(pattern, (r) => void held.push(r))
+    await wait.tap(app)
+    await expect(cover(app)).toHaveCount(1)
+    await expect.poll(() => held.length).toBe(1)
+
+    await app.goBack()
+    await expect(cover(app)).toHaveCount(0)
+    // Still in the app, on the same screen, and nothing to say.
+    expect(app.url()).toBe(standin.url)
+    await onScreen(app, route)
+    await expect(app.locator('.van-toast:visible')).toHaveCount(0)
+    await app.unroute(pattern)
+    await Promise.all(held.map((r) => r.continue().catch(() => undefined)))
+    await expect(wait.shown(app)).toHaveCount(0)
+
+    await wait.tap(app)
+    await expect(wait.shown(app)).toBeVisible()
+    await expect(cover(app)).toHaveCount(0)
+  })
+}
+
 test('the icon font that does not come leaves the icons blank but the screen working, and comes with the next screen', async ({ app }) => {
   await app.route('**/vant-icon-*.woff2', (r) => r.abort('internetdisconnected'))
   await toFunc(app, ACCOUNTS.county)
