@@ -26,26 +26,55 @@ async function expectStyled(control: Locator, props: string[]) {
   }
 }
 
+const iconFontFailed = (page: Page) =>
+  page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'vant-icon' && f.status === 'error'))
 const iconFontLoaded = (page: Page) =>
   page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'vant-icon' && f.status === 'loaded'))
 
-test('the login draws none of the kit icon font and asks for none; the first icon shown brings it', async ({ app }) => {
+test('the login draws none of the kit icon font; it comes at idle after the fields show, so the first icon shown draws at once', async ({ app }) => {
   const s = screen(app)
   await expect(s.getByPlaceholder('请输入账号')).toBeVisible()
   // Any kit icon here would show blank until the font arrives.
   await expect(s.locator('.van-icon')).toHaveCount(0)
   await expect(s.locator('.login__icon')).toHaveCount(2)
-  const fontFetches = () => app.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).length)
-  await app.waitForLoadState('networkidle')
-  expect(await fontFetches()).toBe(0)
+  // Asked for only once the login's own files are in and its fields drawn.
+  await expect.poll(() => iconFontLoaded(app)).toBe(true)
+  const [font, sheet] = await app.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    return [entries.filter((e) => e.name.endsWith('.woff2')).map((e) => e.startTime), entries.filter((e) => /\/index-[^/]+\.css$/.test(e.name)).map((e) => e.responseEnd)]
+  })
+  expect(font).toHaveLength(1)
+  expect(font[0]).toBeGreaterThan(sheet[0])
 
   await login(app, ACCOUNTS.county)
   await screen(app).getByText('修改密码').click()
   await onScreen(app, 'pages/login/updatapass')
-  await expect(screen(app).locator('.van-nav-bar__arrow')).toBeVisible()
-  await expect.poll(() => iconFontLoaded(app)).toBe(true)
-  expect(await fontFetches()).toBe(1)
+  expect(await iconFontLoaded(app)).toBe(true)
   await expect(screen(app).locator('.van-nav-bar__arrow')).toHaveCSS('font-family', /vant-icon/)
+  expect(await app.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).length)).toBe(1)
+})
+
+test('an icon keeps its box while its font is not here: the text beside it does not move when it comes', async ({ app }) => {
+  await app.route('**/*.woff2', (route) => route.abort('internetdisconnected'))
+  await login(app, ACCOUNTS.county)
+  await screen(app).getByAltText('信息核实').click()
+  await onScreen(app, 'pages/index/index')
+  // A fallback font whose box for the icons' private code points is narrow, as on many phones
+  // (this machine's Chinese fallback draws it 1em wide, which would hide a shift).
+  await app.evaluate(() => (document.documentElement.lang = 'en'))
+  await expect.poll(() => iconFontFailed(app)).toBe(true)
+  // The search field after its icon, the region's name after its pin.
+  const beside = screen(app).locator('.qv-ssb__input, .home__region-title')
+  await expect(beside.first()).toBeVisible()
+  const where = () => beside.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().x)))
+  const before = await where()
+
+  // The line is back: the font comes with the phone's online event.
+  await app.unroute('**/*.woff2')
+  await app.evaluate(() => window.dispatchEvent(new Event('online')))
+  await expect.poll(() => iconFontLoaded(app)).toBe(true)
+  await app.evaluate(() => new Promise(requestAnimationFrame))
+  expect(await where()).toEqual(before)
 })
 
 test('the password change, reached after the login, shows its field and button styled', async ({ app }) => {

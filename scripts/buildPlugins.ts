@@ -32,8 +32,8 @@ function srcDescriptor(face: string): [number, number] | null {
 
 /**
  * The kit's icon stylesheet carries its icon font inline, with a second source on a public CDN.
- * The font becomes a file of its own under the same @font-face, so the browser fetches it only
- * when a glyph first needs it and no source outside the app's own host is left.
+ * The font becomes a file of its own under the same @font-face, so that the login does not carry
+ * its bytes and no source outside the app's own host is left.
  */
 export function kitIconFontFile(): Plugin {
   return {
@@ -48,7 +48,9 @@ export function kitIconFontFile(): Plugin {
       const woff2 = span && /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)\s*format\(\s*["']?woff2["']?\s*\)/.exec(face.slice(...span))
       if (faces.length !== 1 || !span || !woff2) this.error('the kit icon stylesheet no longer holds one @font-face with an inline woff2 font')
       const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(woff2[1], 'base64') })
-      const own = face.slice(0, span[0]) + `src:url(__VITE_ASSET__${ref}__) format("woff2")` + face.slice(span[1])
+      // Blank, not boxes, while the font comes (it is fetched ahead, at idle after the login shows).
+      const display = (body: string) => (/font-display\s*:/.test(body) ? body.replace(/font-display\s*:\s*[\w-]+/, 'font-display:block') : body.replace(/\}$/, ';font-display:block}'))
+      const own = display(face.slice(0, span[0]) + `src:url(__VITE_ASSET__${ref}__) format("woff2")` + face.slice(span[1]))
       return { code: code.replace(face, own), map: null }
     },
   }

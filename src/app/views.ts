@@ -8,7 +8,7 @@ import type { RouteDef } from './routes'
  * so no screen shows blank. A view not here yet is fetched under a cover; when it cannot come
  * (or the user goes back meanwhile) nothing moves, and a failure says so.
  */
-export function createViewLoader({ toast, arrived }: { toast(text: string): void; arrived?(): void }) {
+export function createViewLoader({ toast }: { toast(text: string): void }) {
   const here = new Map<string, Component>()
   return (def: RouteDef, signal: AbortSignal): Component | Promise<Component | null> => {
     const known = here.get(def.route) ?? def.view
@@ -20,7 +20,6 @@ export function createViewLoader({ toast, arrived }: { toast(text: string): void
         if (!view || (typeof view !== 'object' && typeof view !== 'function')) throw new Error(`no view in the code of ${def.route}`)
         const raw = markRaw(view)
         here.set(def.route, raw)
-        arrived?.()
         return raw
       },
     ).catch((error) => {

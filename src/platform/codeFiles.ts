@@ -270,6 +270,13 @@ export function givenUpWith<T>(signal: AbortSignal, start: () => T): T {
   }
 }
 
+const arrivals = new Set<() => void>()
+
+/** Calls `listener` each time code has come: the line works again. */
+export function whenCodeComes(listener: () => void): void {
+  arrivals.add(listener)
+}
+
 /**
  * Stands in for the bundler's preload helper: `deps` are the chunk's own file and every file it
  * needs (relative to `importerUrl`). Its style sheets are applied before its code runs.
@@ -279,6 +286,7 @@ export function preloadCode<T>(load: () => Promise<T>, deps?: string[], importer
   const signal = ambient
   const urls = deps.map((dep) => new URL(dep, importerUrl ?? document.baseURI).href)
   return ensureFiles(urls, signal)
+    .then(() => arrivals.forEach((listener) => listener()))
     .then(() => Promise.all(urls.filter((url) => /\.css$/.test(new URL(url).pathname)).map(applyStyle)))
     .then(() => {
       if (signal?.aborted) throw signal.reason

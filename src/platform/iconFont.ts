@@ -1,6 +1,7 @@
-// The kit's icon font is a file of its own, fetched by the browser when a glyph first needs it
-// (vite.config.ts). A font whose fetch failed stays failed for the page, so the icons would
-// stay blank: it is asked for again, under the same family, once code has come again.
+// The kit's icon font is a file of its own (vite.config.ts). It is fetched at idle once the login
+// shows, so that the first screen with icons draws them at once. A font whose fetch failed stays
+// failed for the page, so the icons would stay blank: it is asked for again, under the same
+// family, at the next screen shown, when code comes again, and when the phone is back online.
 
 const FAMILY = 'vant-icon'
 let failed = false
@@ -13,6 +14,13 @@ if (typeof document !== 'undefined' && document.fonts) {
     if ((event as FontFaceSetLoadEvent).fontfaces.some(isKitFont)) failed = true
   })
   window.addEventListener('online', () => askIconFontAgain())
+}
+
+/** Fetches the font the kit's style sheet names, before any glyph needs it. */
+export function fetchIconFont(): void {
+  if (typeof document === 'undefined' || !document.fonts) return
+  // The face is the style sheet's own: a failure is seen by the listener above.
+  document.fonts.load(`1em ${FAMILY}`).catch(() => undefined)
 }
 
 /** The font's source as the kit's stylesheet gives it, resolved against that sheet. */
@@ -39,7 +47,7 @@ export function askIconFontAgain(): void {
   const source = fontSource()
   if (!source) return
   asking = true
-  const face = new FontFace(FAMILY, source, { style: 'normal', weight: '400', display: 'auto' })
+  const face = new FontFace(FAMILY, source, { style: 'normal', weight: '400', display: 'block' })
   document.fonts.add(face)
   face.load().then(
     () => {

@@ -29,6 +29,9 @@ describe('the kit icon font as a file of its own', () => {
     expect(faces).toHaveLength(1)
     expect(faces[0]).toMatch(/font-family:\s*vant-icon/)
     expect(faces[0]).toContain(`src:url(__VITE_ASSET__${'R'.repeat(22)}__) format("woff2")`)
+    // Blank while it comes, never boxes.
+    expect(faces[0]).toMatch(/font-display:block/)
+    expect(faces[0]).not.toMatch(/font-display:(?!block)/)
     // No font bytes left in the sheet, and no source on another host.
     expect(result!.code).not.toMatch(/data:font|\/\/[a-z]/i)
     expect(result!.code).toContain('.van-icon-arrow-left:before')
