@@ -35,6 +35,16 @@ interface Row {
   opened(page: Page): Promise<void>
 }
 
+/** Logs in as the county account and opens the first problem of its to-do list, with its photos. */
+async function toProblemPhotos(page: Page): Promise<string> {
+  await toFunc(page, ACCOUNTS.county)
+  await screen(page).getByAltText('问题整改').click()
+  await onScreen(page, 'pages/problem/index')
+  await screen(page).locator('article[data-id]').first().click()
+  await expect(screen(page).getByAltText('图片').first()).toBeVisible()
+  return (await screen(page).getAttribute('data-route'))!
+}
+
 const regionRow = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true })
 
 const ROWS: Row[] = [
@@ -108,14 +118,7 @@ const ROWS: Row[] = [
     source: 'src/platform/previewKit.ts',
     failure: 'stalls',
     account: ACCOUNTS.county,
-    async reach(page) {
-      await toFunc(page, ACCOUNTS.county)
-      await screen(page).getByAltText('问题整改').click()
-      await onScreen(page, 'pages/problem/index')
-      await screen(page).locator('article[data-id]').first().click()
-      await expect(screen(page).getByAltText('图片').first()).toBeVisible()
-      return (await screen(page).getAttribute('data-route'))!
-    },
+    reach: toProblemPhotos,
     tap: (page) => screen(page).getByAltText('图片').first().click(),
     opened: (page) => expect(page.locator('.van-image-preview')).toBeVisible(),
   },
@@ -219,14 +222,7 @@ const WAITS: Wait[] = [
     name: 'the image previewer on a problem',
     source: 'src/platform/previewKit.ts',
     account: ACCOUNTS.county,
-    async reach(page) {
-      await toFunc(page, ACCOUNTS.county)
-      await screen(page).getByAltText('问题整改').click()
-      await onScreen(page, 'pages/problem/index')
-      await screen(page).locator('article[data-id]').first().click()
-      await expect(screen(page).getByAltText('图片').first()).toBeVisible()
-      return (await screen(page).getAttribute('data-route'))!
-    },
+    reach: toProblemPhotos,
     tap: (page) => screen(page).getByAltText('图片').first().click(),
     shown: (page) => page.locator('.van-image-preview'),
   },
