@@ -17,8 +17,9 @@ export default defineConfig(({ mode }) => ({
     preconnectServers(loadEnv(mode, process.cwd(), 'VITE_')),
     workerRoutes(),
     // The whole build is kept on the device by a generated worker; the app registers it itself
-    // (src/platform/worker.ts). It answers only the build's own files: no navigation fallback,
-    // and the servers' requests bypass it (src/worker/serverRoutes.ts).
+    // (src/platform/worker.ts). It answers only the build's own files: the page at any of its
+    // start URLs (any query, any hash), no navigation fallback, and the servers' requests bypass
+    // it (src/worker/serverRoutes.ts).
     VitePWA({
       injectRegister: false,
       manifest: false,
@@ -27,6 +28,10 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{html,js,css,woff2,svg,png,jpg,gif,webp}'],
         globIgnores: ['**/.vite/**', WORKER_ROUTES],
         navigateFallback: null,
+        // The page is found at "./" and "index.html" whatever the query (a shared link adds its
+        // own); no file of the build is told apart by a query.
+        directoryIndex: 'index.html',
+        ignoreURLParametersMatching: [/.*/],
         // The worker that first installs takes the open page at once; a later build waits for the next start.
         clientsClaim: true,
         skipWaiting: false,

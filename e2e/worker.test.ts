@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, login, onScreen, screen, ACCOUNTS } from './fixtures'
+import { test, expect, login, onScreen, screen, toFunc, ACCOUNTS } from './fixtures'
 import { createStandin } from '../standin/server'
 
 // The worker keeps the whole build on the device: from the second start on the app needs its own
@@ -60,6 +60,44 @@ test('after a first start the app starts, logs in and opens its screens with its
   )
   expect(servers.length).toBeGreaterThan(3)
   for (const { url, source } of servers) expect(source, url).toBe('network')
+})
+
+test.describe('with its own host unreachable, the app starts from the worker at any start URL of its page', () => {
+  const starts = [
+    ['a shared link', '?from=singlemessage&isappinstalled=0'],
+    ['index.html with a query', 'index.html?x=1'],
+    ['a hash', '#a'],
+    ['index.html with a query and a hash', 'index.html?x=1#a'],
+    ['a query of no parameter', '?'],
+    ['index.html with a query of no parameter', 'index.html?&'],
+  ]
+  for (const [name, path] of starts) {
+    test(`${name}: ./${path} → the login, and a login reaches the function menu`, async ({ page, context, standin }) => {
+      await page.goto(standin.url)
+      await keptByWorker(page)
+      standin.store.mode.appFilesGone = true
+      await page.close()
+
+      const again = await context.newPage()
+      await again.goto(standin.url + path)
+      await expect(screen(again).getByPlaceholder('请输入账号')).toBeVisible()
+      await toFunc(again)
+    })
+  }
+})
+
+test.describe('a path that is not the page is never answered with it', () => {
+  for (const path of ['other.html', 'index', 'assets/', 'sub/index.html', 'index.html/']) {
+    test(`/${path} goes to the host, which has no such file`, async ({ page, context, standin }) => {
+      await page.goto(standin.url)
+      await keptByWorker(page)
+      const again = await context.newPage()
+      const reply = await again.goto(standin.url + path)
+      expect(reply?.status()).toBe(404)
+      expect(reply?.fromServiceWorker()).toBe(false)
+      await expect(again.locator('#app')).toHaveCount(0)
+    })
+  }
 })
 
 test('a new build is fetched in the background and used from the next start, without reloading the open app', async ({ browser }) => {
