@@ -2,9 +2,51 @@ import { createHash } from 'node:crypto'
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Page } from '@playwright/test'
-import { test, expect, login, onScreen, screen, toFunc, ACCOUNTS } from './fixtures'
+import type { BrowserContext, Page } from '@playwright/test'
+import { test as base, expect, login, onScreen, screen, toFunc, ACCOUNTS } from './fixtures'
 import { createStandin } from '../standin/server'
+import type { Store } from '../standin/store'
+
+/** A copy of the build served by a stand-in of its own, which a test replaces part by part by a "new build". */
+interface OwnBuild {
+  url: string
+  store: Store
+  context: BrowserContext
+  /** The new build: its page (with a marker) and the worker that lists it, each written when told. */
+  next(): { page(): void; worker(): void; revision: string }
+}
+
+const test = base.extend<{ own: OwnBuild }>({
+  own: async ({ browser }, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'qv-build-'))
+    cpSync(process.env.E2E_DIST!, dir, { recursive: true })
+    const { app: server, store } = await createStandin({ appDir: dir })
+    await server.listen({ port: 0, host: '127.0.0.1' })
+    const address = server.server.address()
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+    const context = await browser.newContext({ serviceWorkers: 'allow' })
+    const next = () => {
+      const page = readFileSync(join(dir, 'index.html'), 'utf8').replace('<title>', '<meta name="build" content="2" /><title>')
+      const revision = createHash('md5').update(page).digest('hex')
+      const integrity = `sha384-${createHash('sha384').update(page).digest('base64')}`
+      const worker = readFileSync(join(dir, 'sw.js'), 'utf8')
+      const updated = worker.replace(/\{url:"index\.html",revision:"\w+",integrity:"[^"]+"\}/, `{url:"index.html",revision:"${revision}",integrity:"${integrity}"}`)
+      expect(updated).not.toBe(worker)
+      return {
+        page: () => writeFileSync(join(dir, 'index.html'), page),
+        worker: () => writeFileSync(join(dir, 'sw.js'), updated),
+        revision,
+      }
+    }
+    try {
+      await use({ url, store, context, next })
+    } finally {
+      await context.close()
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  },
+})
 
 // The worker keeps the whole build on the device: from the second start on the app needs its own
 // host no more, while the servers' requests go on to the network as before.
@@ -22,6 +64,23 @@ const cached = (page: Page) =>
     for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url)
     return urls
   })
+
+/** The browser looks for a new worker at its own times; here, at once. Gives how its install ended. */
+const lookForNewBuild = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!
+    await registration.update()
+    const worker = registration.installing ?? registration.waiting
+    if (!worker) return 'none'
+    if (worker.state !== 'installing') return worker.state
+    return new Promise<string>((done) => worker.addEventListener('statechange', () => worker.state !== 'installing' && done(worker.state)))
+  })
+
+const isNewBuild = async (page: Page) => (await page.locator('meta[name="build"]').count()) === 1
+const hasWaitingBuild = (page: Page) => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)
+/** Marks the running page, so that a reload of it shows (the mark is gone). */
+const markPage = (page: Page) => page.evaluate(() => ((window as unknown as { started: boolean }).started = true))
+const isMarked = (page: Page) => page.evaluate(() => (window as unknown as { started?: boolean }).started === true)
 
 test('after a first start the app starts, logs in and opens its screens with its own host unreachable; no server reply is kept', async ({ page, context, standin }) => {
   await page.goto(standin.url)
@@ -100,55 +159,62 @@ test.describe('a path that is not the page is never answered with it', () => {
   }
 })
 
-test('a new build is fetched in the background and used from the next start, without reloading the open app', async ({ browser }) => {
-  // A copy of the build of its own, which the test then replaces by a "new build".
-  const dir = mkdtempSync(join(tmpdir(), 'qv-build-'))
-  cpSync(process.env.E2E_DIST!, dir, { recursive: true })
-  const { app: server } = await createStandin({ appDir: dir })
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  const address = server.server.address()
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
-  const context = await browser.newContext({ serviceWorkers: 'allow' })
-  try {
-    const open = await context.newPage()
-    await open.goto(url)
-    await keptByWorker(open)
-    await open.evaluate(() => ((window as unknown as { started: boolean }).started = true))
-    await screen(open).getByPlaceholder('请输入账号').fill('13800000')
+test('a new build is fetched in the background and used from the next start, without reloading the open app', async ({ own }) => {
+  const open = await own.context.newPage()
+  await open.goto(own.url)
+  await keptByWorker(open)
+  await markPage(open)
+  await screen(open).getByPlaceholder('请输入账号').fill('13800000')
 
-    // The new build: another page, and the worker that lists it.
-    const index = readFileSync(join(dir, 'index.html'), 'utf8').replace('<title>', '<meta name="build" content="2" /><title>')
-    writeFileSync(join(dir, 'index.html'), index)
-    const revision = createHash('md5').update(index).digest('hex')
-    const worker = readFileSync(join(dir, 'sw.js'), 'utf8')
-    const updated = worker.replace(/(url:"index\.html",revision:")\w+/, `$1${revision}`)
-    expect(updated).not.toBe(worker)
-    writeFileSync(join(dir, 'sw.js'), updated)
+  const next = own.next()
+  next.page()
+  next.worker()
+  expect(await lookForNewBuild(open)).toBe('installed')
+  // Still the same app, with what was typed, on the build it started with.
+  expect(await isMarked(open)).toBe(true)
+  await expect(screen(open).getByPlaceholder('请输入账号')).toHaveValue('13800000')
+  expect(await isNewBuild(open)).toBe(false)
+  await open.close()
 
-    // The browser looks for a new worker at its own times; here, at once.
-    await open.evaluate(async () => {
-      const registration = (await navigator.serviceWorker.getRegistration())!
-      await registration.update()
-      await new Promise<void>((done) => {
-        const waiting = () => (registration.waiting ? done() : setTimeout(waiting, 50))
-        waiting()
-      })
-    })
-    // Still the same app, with what was typed, on the build it started with.
-    expect(await open.evaluate(() => (window as unknown as { started?: boolean }).started)).toBe(true)
-    await expect(screen(open).getByPlaceholder('请输入账号')).toHaveValue('13800000')
-    await expect(open.locator('meta[name="build"]')).toHaveCount(0)
-    await open.close()
+  const again = await own.context.newPage()
+  await again.goto(own.url)
+  await expect(again.locator('meta[name="build"]')).toHaveCount(1)
+  await expect(screen(again).getByPlaceholder('请输入账号')).toBeVisible()
+  const pages = (await cached(again)).filter((u) => u.includes('index.html'))
+  expect(pages).toEqual([`${own.url}index.html?__WB_REVISION__=${next.revision}`])
+})
 
-    const next = await context.newPage()
-    await next.goto(url)
-    await expect(next.locator('meta[name="build"]')).toHaveCount(1)
-    await expect(screen(next).getByPlaceholder('请输入账号')).toBeVisible()
-    const pages = (await cached(next)).filter((u) => u.includes('index.html'))
-    expect(pages).toEqual([`${url}index.html?__WB_REVISION__=${revision}`])
-  } finally {
-    await context.close()
-    await server.close()
-    rmSync(dir, { recursive: true, force: true })
-  }
+test('a deploy caught halfway (the new sw.js beside the old index.html) fails the install: the app keeps starting and logging in on the old build, and a later start takes the new build once its page is up', async ({ own }) => {
+  const first = await own.context.newPage()
+  await first.goto(own.url)
+  await keptByWorker(first)
+  const old = (await cached(first)).filter((u) => u.includes('index.html'))
+
+  const next = own.next()
+  next.worker()
+  expect(await lookForNewBuild(first)).toBe('redundant')
+  expect((await cached(first)).filter((u) => u.includes('index.html'))).toEqual(old)
+  await first.close()
+
+  // The old build is still whole on the device, also once the host has dropped it.
+  own.store.mode.appFilesGone = true
+  const away = await own.context.newPage()
+  await away.goto(own.url)
+  expect(await isNewBuild(away)).toBe(false)
+  await toFunc(away)
+  await away.close()
+  own.store.mode.appFilesGone = false
+
+  next.page()
+  const later = await own.context.newPage()
+  await later.goto(own.url)
+  expect(await isNewBuild(later)).toBe(false)
+  await expect.poll(() => hasWaitingBuild(later), { timeout: 30_000 }).toBe(true)
+  await later.close()
+
+  const last = await own.context.newPage()
+  await last.goto(own.url)
+  await expect(last.locator('meta[name="build"]')).toHaveCount(1)
+  await toFunc(last)
+  expect((await cached(last)).filter((u) => u.includes('index.html'))).toEqual([`${own.url}index.html?__WB_REVISION__=${next.revision}`])
 })
