@@ -35,7 +35,8 @@ export default defineConfig(({ mode }) => ({
           directoryIndex: 'index.html',
           ignoreURLParametersMatching: [/.*/],
           manifestTransforms: [digests],
-          // The worker that first installs takes the open page at once; a later build waits for the next start.
+          // The worker that first installs takes the open page at once; a later build waits for the
+          // next start, where the page hands over to it (src/platform/worker.ts).
           clientsClaim: true,
           skipWaiting: false,
           cleanupOutdatedCaches: true,

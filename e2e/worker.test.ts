@@ -14,6 +14,8 @@ interface OwnBuild {
   context: BrowserContext
   /** The new build: its page (with a marker) and the worker that lists it, each written when told. */
   next(): { page(): void; worker(): void; revision: string }
+  /** The worker's own lines of the build, to change for the new build's worker. */
+  editRoutes(edit: (code: string) => string): void
 }
 
 const test = base.extend<{ own: OwnBuild }>({
@@ -38,8 +40,15 @@ const test = base.extend<{ own: OwnBuild }>({
         revision,
       }
     }
+    const editRoutes = (edit: (code: string) => string) => {
+      const file = join(dir, 'worker-routes.js')
+      const code = readFileSync(file, 'utf8')
+      const edited = edit(code)
+      expect(edited).not.toBe(code)
+      writeFileSync(file, edited)
+    }
     try {
-      await use({ url, store, context, next })
+      await use({ url, store, context, next, editRoutes })
     } finally {
       await context.close()
       await server.close()
@@ -81,6 +90,11 @@ const hasWaitingBuild = (page: Page) => page.evaluate(async () => !!(await navig
 /** Marks the running page, so that a reload of it shows (the mark is gone). */
 const markPage = (page: Page) => page.evaluate(() => ((window as unknown as { started: boolean }).started = true))
 const isMarked = (page: Page) => page.evaluate(() => (window as unknown as { started?: boolean }).started === true)
+/** Counts the documents the page starts from its next one on. */
+async function countStarts(page: Page) {
+  await page.addInitScript(() => sessionStorage.setItem('test:starts', String(Number(sessionStorage.getItem('test:starts')) + 1)))
+  return () => page.evaluate(() => Number(sessionStorage.getItem('test:starts')))
+}
 
 test('after a first start the app starts, logs in and opens its screens with its own host unreachable; no server reply is kept', async ({ page, context, standin }) => {
   await page.goto(standin.url)
@@ -217,4 +231,89 @@ test('a deploy caught halfway (the new sw.js beside the old index.html) fails th
   await expect(last.locator('meta[name="build"]')).toHaveCount(1)
   await toFunc(last)
   expect((await cached(last)).filter((u) => u.includes('index.html'))).toEqual([`${own.url}index.html?__WB_REVISION__=${next.revision}`])
+})
+
+test.describe('a build that waits is taken when the app starts again, before the login takes any input', () => {
+  // "Typed" and "logged in" are what the user did in the page that was open when the build
+  // arrived: that page is never reloaded for it. The page its reload starts has had no input.
+  const before = [
+    ['nothing done in the open page', async () => undefined],
+    ['typed in the open page', async (page: Page) => screen(page).getByPlaceholder('请输入账号').fill('13800000')],
+    ['logged in in the open page', async (page: Page) => toFunc(page)],
+  ] as const
+  for (const [name, act] of before) {
+    test(`${name}: the open page stays on its build while the new one waits, and a reload of it starts once more on the new build`, async ({ own }) => {
+      const open = await own.context.newPage()
+      await open.goto(own.url)
+      await keptByWorker(open)
+      await act(open)
+      await markPage(open)
+      const shown = await open.locator('.qv-screen:visible').last().getAttribute('data-route')
+
+      const next = own.next()
+      next.page()
+      next.worker()
+      expect(await lookForNewBuild(open)).toBe('installed')
+      expect(await isMarked(open)).toBe(true)
+      expect(await open.locator('.qv-screen:visible').last().getAttribute('data-route')).toBe(shown)
+      expect(await isNewBuild(open)).toBe(false)
+      expect(await hasWaitingBuild(open)).toBe(true)
+
+      const starts = await countStarts(open)
+      await open.reload()
+      await expect(open.locator('meta[name="build"]')).toHaveCount(1)
+      await expect(screen(open).getByPlaceholder('请输入账号')).toBeVisible()
+      expect(await hasWaitingBuild(open)).toBe(false)
+      await toFunc(open)
+      // The user's reload and the handover's, no more.
+      expect(await starts()).toBe(2)
+    })
+  }
+
+  test('not while another tab of the app is open: both stay on the old build, and the build is taken once that tab is gone', async ({ own }) => {
+    const one = await own.context.newPage()
+    await one.goto(own.url)
+    await keptByWorker(one)
+    const other = await own.context.newPage()
+    await other.goto(own.url)
+    await markPage(other)
+
+    const next = own.next()
+    next.page()
+    next.worker()
+    expect(await lookForNewBuild(one)).toBe('installed')
+    await one.reload()
+    await expect(screen(one).getByPlaceholder('请输入账号')).toBeVisible()
+    expect(await isNewBuild(one)).toBe(false)
+    expect(await hasWaitingBuild(one)).toBe(true)
+    expect(await isMarked(other)).toBe(true)
+    await toFunc(other)
+
+    await other.close()
+    await one.reload()
+    await expect(one.locator('meta[name="build"]')).toHaveCount(1)
+    await toFunc(one)
+  })
+
+  test('a waiting build that is asked to take over and does not: the page starts once more on the old build, and not again', async ({ own }) => {
+    const open = await own.context.newPage()
+    await open.goto(own.url)
+    await keptByWorker(open)
+
+    const next = own.next()
+    next.page()
+    own.editRoutes((code) => code.replace(/await scope\.skipWaiting\(\)/, 'await 0'))
+    next.worker()
+    expect(await lookForNewBuild(open)).toBe('installed')
+
+    const starts = await countStarts(open)
+    await open.reload()
+    await expect(screen(open).getByPlaceholder('请输入账号')).toBeVisible()
+    await screen(open).getByPlaceholder('请输入账号').fill('13800000')
+    expect(await starts()).toBe(2)
+    expect(await isNewBuild(open)).toBe(false)
+    expect(await hasWaitingBuild(open)).toBe(true)
+    await toFunc(open)
+    await expect(open.locator('.qv-screen[data-route="pages/index/func"]')).toBeVisible()
+  })
 })

@@ -12,6 +12,12 @@ interface InstallEventWithRoutes extends Event {
   addRoutes?(rules: { condition: RouterCondition; source: 'network' }[]): Promise<void>
   waitUntil(promise: Promise<unknown>): void
 }
+interface PageMessageEvent extends Event {
+  data: unknown
+  source: { id: string } | null
+  ports: readonly MessagePort[]
+  waitUntil(promise: Promise<unknown>): void
+}
 interface FetchEventLike extends Event {
   request: Request
   respondWith(response: Response | Promise<Response>): void
@@ -22,7 +28,10 @@ const scope = self as unknown as {
   location: { href: string }
   URLPattern?: PatternConstructor
   registration: { scope: string }
+  clients: { matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<{ id: string; url: string }[]> }
+  skipWaiting(): Promise<void>
   addEventListener(type: 'install', listener: (event: InstallEventWithRoutes) => void): void
+  addEventListener(type: 'message', listener: (event: PageMessageEvent) => void): void
   addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void
 }
 
@@ -49,4 +58,24 @@ scope.addEventListener('fetch', (event) => {
   if (page !== dir && page !== `${dir}index.html`) return
   event.respondWith(Response.redirect(page + url.hash, 302))
   event.stopImmediatePropagation()
+})
+
+// A build that waits is taken at a start only while the starting page is the app's only window:
+// taking over deletes the old build's files under any other tab still running it. The page asks
+// first whether it is alone, and only then, while it still has taken no input, asks to take over.
+// The same names are in src/platform/worker.ts.
+const HANDOVER = { alone: 'qv:alone', takeOver: 'qv:take-over' }
+scope.addEventListener('message', (event) => {
+  const type = (event.data as { type?: unknown } | null)?.type
+  const port = event.ports[0]
+  if ((type !== HANDOVER.alone && type !== HANDOVER.takeOver) || !port || !event.source) return
+  const from = event.source.id
+  event.waitUntil(
+    (async () => {
+      const windows = (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).filter((w) => w.url.startsWith(scope.registration.scope))
+      const alone = windows.length === 1 && windows[0].id === from
+      if (alone && type === HANDOVER.takeOver) await scope.skipWaiting()
+      port.postMessage({ alone })
+    })(),
+  )
 })
