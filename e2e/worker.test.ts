@@ -317,3 +317,35 @@ test.describe('a build that waits is taken when the app starts again, before the
     await expect(open.locator('.qv-screen[data-route="pages/index/func"]')).toBeVisible()
   })
 })
+
+test.describe('persistent storage is asked for once the worker holds the whole build', () => {
+  for (const persisted of [false, true]) {
+    test(persisted ? 'not when the storage is kept already' : 'once, with the worker active and every file of the build kept', async ({ page, standin }) => {
+      await page.addInitScript((already) => {
+        const asked: { active: string | undefined; kept: number }[] = []
+        ;(window as unknown as { asked: typeof asked }).asked = asked
+        Object.defineProperty(navigator.storage, 'persisted', { value: async () => already })
+        Object.defineProperty(navigator.storage, 'persist', {
+          value: async () => {
+            const registration = await navigator.serviceWorker.getRegistration()
+            let kept = 0
+            for (const name of await caches.keys()) kept += (await (await caches.open(name)).keys()).length
+            asked.push({ active: registration?.active?.state, kept })
+            return true
+          },
+        })
+      }, persisted)
+      await page.goto(standin.url)
+      await keptByWorker(page)
+      await toFunc(page)
+      const asked = await page.evaluate(() => (window as unknown as { asked: unknown[] }).asked)
+      if (persisted) {
+        expect(asked).toEqual([])
+        return
+      }
+      const entries = (await (await fetch(new URL('sw.js', standin.url))).text()).match(/\{url:"/g)!.length
+      expect(asked).toHaveLength(1)
+      expect(asked[0]).toEqual({ active: expect.stringMatching(/^activat(ing|ed)$/), kept: entries })
+    })
+  }
+})

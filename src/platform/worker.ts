@@ -6,6 +6,15 @@
 export function registerWorker(): void {
   if (!hasWorkers()) return
   navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined)
+  // Once a worker holds the whole build (it is active only once its precache is complete), the
+  // browser is asked not to drop it first when the phone runs short of space.
+  void navigator.serviceWorker.ready.then(keepStored, () => undefined)
+}
+
+async function keepStored(): Promise<void> {
+  const storage = navigator.storage
+  if (!storage?.persist || (await storage.persisted().catch(() => false))) return
+  await storage.persist().catch(() => false)
 }
 
 const hasWorkers = () => import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
