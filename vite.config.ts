@@ -4,7 +4,17 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
-import { codeDigests, importOnceFilesAreHere, kitStylesAsSheets, SCREEN_CHUNKS, kitIconFontFile, preconnectServers, workerRoutes, WORKER_ROUTES } from './scripts/buildPlugins.ts'
+import {
+  codeDigests,
+  importOnceFilesAreHere,
+  kitIconFontFile,
+  kitStylesAsSheets,
+  precacheDigests,
+  preconnectServers,
+  SCREEN_CHUNKS,
+  workerRoutes,
+  WORKER_ROUTES,
+} from './scripts/buildPlugins.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -18,26 +28,35 @@ export default defineConfig(({ mode }) => ({
     workerRoutes(),
     codeDigests(),
     // The whole build is kept on the device by a generated worker; the app registers it itself
-    // (src/platform/worker.ts). It answers only the build's own files: no navigation fallback,
-    // and the servers' requests bypass it (src/worker/serverRoutes.ts).
-    VitePWA({
-      injectRegister: false,
-      manifest: false,
-      registerType: 'prompt',
-      workbox: {
-        globPatterns: ['**/*.{html,js,css,woff2,svg,png,jpg,gif,webp}'],
-        globIgnores: ['**/.vite/**', WORKER_ROUTES],
-        navigateFallback: null,
-        // The worker that first installs takes the open page at once; a later build waits for the next start.
-        clientsClaim: true,
-        skipWaiting: false,
-        cleanupOutdatedCaches: true,
-        inlineWorkboxRuntime: true,
-        importScripts: [WORKER_ROUTES],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        sourcemap: false,
-      },
-    }),
+    // (src/platform/worker.ts). It answers only the build's own files: the page at any of its
+    // start URLs (any query, any hash), no navigation fallback, and the servers' requests bypass
+    // it (src/worker/serverRoutes.ts). Each entry carries its file's digest.
+    ...precacheDigests((digests) =>
+      VitePWA({
+        injectRegister: false,
+        manifest: false,
+        registerType: 'prompt',
+        workbox: {
+          globPatterns: ['**/*.{html,js,css,woff2,svg,png,jpg,gif,webp}'],
+          globIgnores: ['**/.vite/**', WORKER_ROUTES],
+          navigateFallback: null,
+          // The page is found at "./" and "index.html" whatever the query (a shared link adds its
+          // own); no file of the build is told apart by a query.
+          directoryIndex: 'index.html',
+          ignoreURLParametersMatching: [/.*/],
+          manifestTransforms: [digests],
+          // The worker that first installs takes the open page at once; a later build waits for the
+          // next start, where the page hands over to it (src/platform/worker.ts).
+          clientsClaim: true,
+          skipWaiting: false,
+          cleanupOutdatedCaches: true,
+          inlineWorkboxRuntime: true,
+          importScripts: [WORKER_ROUTES],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          sourcemap: false,
+        },
+      }),
+    ),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',

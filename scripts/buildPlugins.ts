@@ -3,7 +3,7 @@ import { transformWithOxc, type Plugin, type Rolldown } from 'vite'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { posix } from 'node:path'
+import { join, posix, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ComponentResolver } from 'unplugin-vue-components'
 
@@ -133,6 +133,35 @@ export function codeDigests(): Plugin {
       },
     },
   }
+}
+
+/** Adds a file's digest to each precache entry, reading the file from the build's output folder. */
+export type PrecacheDigests = <E extends { url: string }>(entries: E[]) => Promise<{ manifest: (E & { integrity: string })[] }>
+
+/**
+ * Each file the worker keeps carries its digest in the worker's list (the page too), so that the
+ * worker never keeps a file of another build: a deploy caught halfway (a new sw.js beside the old
+ * index.html) fails the install, which the browser tries again at the next start, while the old
+ * worker goes on serving the old build whole. `worker` is given the manifest transform to put in
+ * its Workbox options; the files are read when the worker is written, after every plugin has
+ * written them (index.html's last changes included), from the output folder of the resolved
+ * config, since a build may be sent to another folder than the config's.
+ */
+export function precacheDigests(worker: (digests: PrecacheDigests) => Plugin[]): Plugin[] {
+  let outDir: string | null = null
+  const digests: PrecacheDigests = async (entries) => {
+    if (!outDir) throw new Error('the precache digests were asked for before the build was configured')
+    const from = outDir
+    return { manifest: entries.map((entry) => ({ ...entry, integrity: integrityOf(readFileSync(join(from, entry.url))) })) }
+  }
+  const outFolder: Plugin = {
+    name: 'qv:precache-digests',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+  }
+  return [outFolder, ...worker(digests)]
 }
 
 /** The origin of a server host setting, when it is another than the app's own. */

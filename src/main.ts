@@ -1,7 +1,7 @@
 import { createApp, watch } from 'vue'
 import App from './app/App.vue'
 import { createBrowserPlatform } from './platform/browser'
-import { registerWorker } from './platform/worker'
+import { registerWorker, startOnWaitingBuild } from './platform/worker'
 import { askIconFontAgain, fetchIconFont } from './platform/iconFont'
 import { whenCodeComes } from './platform/codeFiles'
 import { giveUpWaits } from './platform/cover'
@@ -14,8 +14,11 @@ import { ENTRY_ROUTE } from './app/routes'
 import './styles.css'
 
 async function boot() {
+  // A build that waits takes over before the login can take any input; the page then starts again.
+  const handover = startOnWaitingBuild()
   // The remembered password is decrypted before the login screen is built.
   const platform = await createBrowserPlatform()
+  if (await handover) return
   onLaunch(platform)
   const loadView = createViewLoader({ toast: (text) => platform.ui.toast(text) })
   const stack = createStack(platform, { onExit: () => history.back(), loadView, giveUpWaits })
