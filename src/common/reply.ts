@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../app/screen'
+import type { OpenOptions, ScreenContext } from '../app/screen'
 import { HttpFailure, type FormFields, type HttpReply } from '../platform/types'
 import { NET_ERROR } from '../platform/messages'
 import { apiServer, problem_apiServer } from './common'
@@ -152,4 +152,28 @@ export function token(ctx: Pick<ScreenContext, 'storage'>): string {
 export function loginRecord(ctx: Pick<ScreenContext, 'storage'>): Record<string, any> {
   const record = ctx.storage.get('userinfo')
   return record && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, any>) : {}
+}
+
+// The double-tap guard and the logout of the same request handling. Here, with the login, they
+// leave the function menu (the first screen after every login) nothing to fetch but its own chunk.
+
+/** Opens `url` over the current screen unless the top screen's name already holds its name. */
+export function navigateOnce(ctx: ScreenContext, url: string, options?: OpenOptions): boolean {
+  const name = url.split('?')[0].split('/').filter(Boolean).pop() ?? ''
+  const pages = ctx.nav.pages()
+  // The screen's own name, not its folder: "pages/index/func" must still open "../index/index".
+  const topName = (pages[pages.length - 1]?.route ?? '').split('/').pop() ?? ''
+  if (name && topName.includes(name)) return false
+  ctx.nav.navigateTo(url, options)
+  return true
+}
+
+/** Logout: asks first; confirm removes the LoginRecord and returns to the login. */
+export async function outlogin(ctx: ScreenContext): Promise<boolean> {
+  const confirmed = await ctx.ui.modal({ title: '提示', content: '是否确定退出此账号', showCancel: true })
+  if (!confirmed) return false
+  ctx.storage.remove('userinfo')
+  ctx.ui.toast('退出账号成功', 'success')
+  ctx.nav.redirectTo(LOGIN_ROUTE)
+  return true
 }

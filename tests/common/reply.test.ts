@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { endpoints } from '../../src/common/endpoints'
-import { call, msgText, NET_ERROR, SERVER_ERROR } from '../../src/common/reply'
-import { navigateOnce, outlogin } from '../../src/common/nav'
+import { call, msgText, NET_ERROR, SERVER_ERROR, navigateOnce, outlogin } from '../../src/common/reply'
 import { createHarness, flush, LOGIN } from '../harness'
 import type { CannedReply } from '../../src/platform/fake'
 

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { endpoints } from '../../common/endpoints'
-import { navigateOnce, outlogin } from '../../common/nav'
-import { call, loginRecord } from '../../common/reply'
+import { navigateOnce, outlogin, call, loginRecord } from '../../common/reply'
 
 export function createFunc(ctx: ScreenContext) {
   const state = reactive({

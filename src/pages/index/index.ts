@@ -3,8 +3,7 @@ import type { ScreenContext } from '../../app/screen'
 import { withQuery } from '../../app/routeQuery'
 import { isNull } from '../../common/common'
 import { endpoints } from '../../common/endpoints'
-import { navigateOnce, outlogin } from '../../common/nav'
-import { call, loginRecord, NET_ERROR, token } from '../../common/reply'
+import { navigateOnce, outlogin, call, loginRecord, NET_ERROR, token } from '../../common/reply'
 import { statusEntry, type StatusEntry } from '../../controls/statusSearchBox'
 
 /** One node of the region tree; `children` stays empty until its level is loaded. */

@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { withQuery } from '../../app/routeQuery'
 import { endpoints } from '../../common/endpoints'
-import { navigateOnce } from '../../common/nav'
+import { navigateOnce, token } from '../../common/reply'
 import { createWholeList } from '../../common/pagedList'
-import { token } from '../../common/reply'
 import type { ProblemRow } from './index'
 
 export function createDraft(ctx: ScreenContext) {

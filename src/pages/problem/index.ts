@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { withQuery } from '../../app/routeQuery'
 import { endpoints } from '../../common/endpoints'
-import { navigateOnce } from '../../common/nav'
+import { navigateOnce, call, token } from '../../common/reply'
 import { createPagedList, pagedListState } from '../../common/pagedList'
-import { call, token } from '../../common/reply'
 import { createBottomMenu, menuList } from '../../controls/bottomMenu'
 
 export type ProblemRow = Record<string, any>

@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { withQuery } from '../../app/routeQuery'
 import { endpoints } from '../../common/endpoints'
-import { navigateOnce } from '../../common/nav'
+import { navigateOnce, call, loginRecord, msgText, token } from '../../common/reply'
 import { createWholeList } from '../../common/pagedList'
-import { call, loginRecord, msgText, token } from '../../common/reply'
 import { labelRows, TODO_LABELS, type LabelTable, type ProblemRow } from './index'
 
 /** The own ledger's status labels: the to-do list's, but an unverified problem reads 待核实 here. */
