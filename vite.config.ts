@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
-import { importOnceFilesAreHere, kitStylesAsSheets, SCREEN_CHUNKS, kitIconFontFile, preconnectServers, workerRoutes, WORKER_ROUTES } from './scripts/buildPlugins.ts'
+import { entryFallback, importOnceFilesAreHere, kitStylesAsSheets, SCREEN_CHUNKS, kitIconFontFile, preconnectServers, workerRoutes, WORKER_ROUTES } from './scripts/buildPlugins.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -15,6 +15,8 @@ export default defineConfig(({ mode }) => ({
     // chunk carries only the styles of the controls it shows.
     Components({ resolvers: [kitStylesAsSheets(VantResolver())], dts: 'src/components.d.ts', dirs: [] }),
     preconnectServers(loadEnv(mode, process.cwd(), 'VITE_')),
+    // The entry's tags carry their digests; when they cannot come whole, the page says so and retries.
+    entryFallback(),
     workerRoutes(),
     // The whole build is kept on the device by a generated worker; the app registers it itself
     // (src/platform/worker.ts). It answers only the build's own files: no navigation fallback,
