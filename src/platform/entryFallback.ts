@@ -83,7 +83,7 @@
   const retry = () => {
     if (trying) return
     trying = button.disabled = true
-    Promise.all(missing().map((tag) => read(urlOf(tag), { cache: 'reload' }).then(() => read(urlOf(tag), { integrity: tag.integrity })))).then(
+    Promise.all(missing().map((tag) => read(urlOf(tag), { cache: 'reload' }).then(() => read(urlOf(tag), { integrity: tag.getAttribute('integrity')! })))).then(
       () => location.reload(),
       () => (trying = button.disabled = false),
     )
