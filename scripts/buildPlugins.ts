@@ -4,7 +4,7 @@ import { minify } from 'rolldown/utils'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { join, posix } from 'node:path'
+import { dirname, join, posix } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ComponentResolver } from 'unplugin-vue-components'
 
@@ -101,7 +101,8 @@ export function workerRoutes(): Plugin {
 
 /** The start's fallback (src/platform/entryFallback.ts) as the classic script put inline into index.html. */
 export async function entryFallbackScript(): Promise<string> {
-  const file = src('platform/entryFallback.ts')
+  // Not through `src`: the test runner would take its `new URL` for an asset of the module.
+  const file = join(dirname(fileURLToPath(import.meta.url)), '../src/platform/entryFallback.ts')
   const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' })
   const { code: small, errors } = await minify('entryFallback.js', code, { compress: true, mangle: true })
   if (errors.length) throw new Error(`the start's fallback does not minify: ${errors[0].message}`)
