@@ -46,9 +46,9 @@ const samePage = (page: Page) => page.evaluate(() => (window as unknown as { sam
 for (const [name, file] of [['the entry script', 'script'], ['the entry style sheet', 'sheet']] as const) {
   for (const [failure, answer] of Object.entries(FAILURES)) {
     test(`when ${name} ${failure} at a first start: the message and 重试 in place of the login; 重试 brings it styled once the file comes`, async ({ page, standin }) => {
-      const pattern = entryFiles()[file]
       let asked = 0
-      await page.route(pattern, (route) => (asked++, answer(route)))
+      let cut = true
+      await page.route(entryFiles()[file], (route) => (cut ? (asked++, answer(route)) : route.continue()))
       await page.goto(standin.url, { waitUntil: 'commit' })
 
       // A stall is told once a probe of the file has had no byte either: within 16 s.
@@ -66,7 +66,9 @@ for (const [name, file] of [['the entry script', 'script'], ['the entry style sh
       await expect(message(page)).toBeVisible()
       expect(await samePage(page)).toBe(true)
 
-      await page.unroute(pattern)
+      // The line is sound again; a request that stalled stays as it was (a route taken away
+      // would let it go on).
+      cut = false
       await retry(page).click()
       await expectLoginStyled(page)
       expect(await samePage(page)).toBe(false)
