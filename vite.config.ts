@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import {
   codeDigests,
+  entryFallback,
   importOnceFilesAreHere,
   kitIconFontFile,
   kitStylesAsSheets,
@@ -25,6 +26,8 @@ export default defineConfig(({ mode }) => ({
     // chunk carries only the styles of the controls it shows.
     Components({ resolvers: [kitStylesAsSheets(VantResolver())], dts: 'src/components.d.ts', dirs: [] }),
     preconnectServers(loadEnv(mode, process.cwd(), 'VITE_')),
+    // The entry's tags carry their digests; when they cannot come whole, the page says so and retries.
+    entryFallback(),
     workerRoutes(),
     codeDigests(),
     // The whole build is kept on the device by a generated worker; the app registers it itself

@@ -1,9 +1,10 @@
 // The app's own build plugins and chunk groups (vite.config.ts).
 import { transformWithOxc, type Plugin, type Rolldown } from 'vite'
+import { minify } from 'rolldown/utils'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { join, posix, resolve } from 'node:path'
+import { dirname, join, posix, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ComponentResolver } from 'unplugin-vue-components'
 
@@ -162,6 +163,67 @@ export function precacheDigests(worker: (digests: PrecacheDigests) => Plugin[]):
     },
   }
   return [outFolder, ...worker(digests)]
+}
+
+/** The start's fallback (src/platform/entryFallback.ts) as the classic script put inline into index.html. */
+export async function entryFallbackScript(): Promise<string> {
+  // Not through `src`: the test runner would take its `new URL` for an asset of the module.
+  const file = join(dirname(fileURLToPath(import.meta.url)), '../src/platform/entryFallback.ts')
+  const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' })
+  const { code: small, errors } = await minify('entryFallback.js', code, { compress: true, mangle: true })
+  if (errors.length) throw new Error(`the start's fallback does not minify: ${errors[0].message}`)
+  if (/<\/script|<!--|\b(?:import|export)\b/i.test(small)) throw new Error("the start's fallback cannot stand inline as a classic script")
+  return small
+}
+
+/** The entry's module script and style sheet tags of the built page. */
+const ENTRY_TAGS = /<script\b[^>]*\btype="module"[^>]*><\/script>|<link\b[^>]*\brel="stylesheet"[^>]*>/g
+const urlOfTag = (tag: string) => /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1] ?? ''
+/** The build's file named by a url of the page (the base is relative or the root). */
+const fileOfUrl = (url: string) => posix.normalize(url.replace(/^\//, ''))
+
+/**
+ * The entry's two tags carry the digest of their file, so the browser refuses one that is not
+ * whole (cut short, a portal's page, an empty body) and fires `error` on the tag; the start's
+ * fallback, inline before them, then says so and offers a retry (src/platform/entryFallback.ts).
+ * The digests are taken once the bundler has finished rewriting the code (the preload lists are
+ * filled in after the page is made), and checked against the files written.
+ */
+export function entryFallback(): Plugin {
+  return {
+    name: 'qv:entry-fallback',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      async handler(_, bundle) {
+        const page = bundle['index.html']
+        if (page?.type !== 'asset') return this.error('the build has no index.html')
+        const html = String(page.source)
+        const tags = html.match(ENTRY_TAGS) ?? []
+        if (tags.length !== 2 || !tags.some((tag) => tag.startsWith('<script')) || !tags.some((tag) => tag.startsWith('<link'))) {
+          return this.error(`index.html should load one entry script and one style sheet, not ${tags.length} tags`)
+        }
+        let out = html
+        for (const tag of tags) {
+          const file = bundle[fileOfUrl(urlOfTag(tag))]
+          if (!file) return this.error(`index.html loads ${urlOfTag(tag)}, which is not in the build`)
+          const digest = integrityOf(file.type === 'chunk' ? file.code : file.source)
+          out = out.replace(tag, tag.replace(/\s*\/?>/, ` integrity="${digest}"$&`))
+        }
+        const first = Math.min(...tags.map((tag) => html.indexOf(tag)))
+        const indent = /[ \t]*$/.exec(html.slice(0, first))![0]
+        out = `${out.slice(0, first)}<script>${await entryFallbackScript()}</script>\n${indent}${out.slice(first)}`
+        page.source = out
+      },
+    },
+    writeBundle(options) {
+      const dir = options.dir!
+      for (const tag of readFileSync(join(dir, 'index.html'), 'utf8').match(ENTRY_TAGS) ?? []) {
+        const written = integrityOf(readFileSync(join(dir, fileOfUrl(urlOfTag(tag)))))
+        if (!tag.includes(`integrity="${written}"`)) this.error(`the digest on ${urlOfTag(tag)} in index.html is not that of the file written`)
+      }
+    },
+  }
 }
 
 /** The origin of a server host setting, when it is another than the app's own. */

@@ -1,5 +1,6 @@
-// Prints the gzip size of what the login screen loads before its fields show (JS and CSS,
-// against the limit) and of each lazily loaded chunk with its CSS. Fails above the limit.
+// Prints the gzip size of what the login screen loads before its fields show (the page, JS and
+// CSS, against the limit), of the start's fallback inline in index.html (against its own limit) and
+// of each lazily loaded chunk with its CSS. Fails above either limit.
 // With --browser it also starts the built app cold in chromium, served gzip, and sums the
 // encoded JS and CSS that arrive before the login's fields show.
 import { existsSync, readFileSync } from 'node:fs'
@@ -9,6 +10,7 @@ import { execSync } from 'node:child_process'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
 
 const LIMIT_KB = 80
+const FALLBACK_LIMIT_KB = 1
 const LOGIN_VIEW = 'src/pages/login/login.vue'
 
 interface Chunk {
@@ -49,13 +51,23 @@ const loginJs = [...loginKeys].map((k) => manifest[k].file)
 const loginCss = [...cssOf(loginKeys)]
 const jsBytes = loginJs.reduce((sum, f) => sum + gz(f), 0)
 const cssBytes = loginCss.reduce((sum, f) => sum + gz(f), 0)
-const total = jsBytes + cssBytes
+// The page itself comes first: its import map of digests and the start's fallback ride in it.
+const pageBytes = gz('index.html')
+const total = jsBytes + cssBytes + pageBytes
 
 console.log('Login screen loads (gzip):')
 for (const f of [...loginJs, ...loginCss]) console.log(`  ${kb(gz(f))}  ${f}`)
 console.log(`  ${kb(jsBytes)}  JavaScript`)
 console.log(`  ${kb(cssBytes)}  CSS`)
+console.log(`  ${kb(pageBytes)}  index.html (the code files' digests and the start's fallback)`)
 console.log(`  ${kb(total)}  in all (limit ${LIMIT_KB} KB)`)
+
+// The page's own classic scripts and style elements: the start's fallback (its markup and rules
+// are in its script). An import map is data, not counted.
+const page = readFileSync(join(dist, 'index.html'), 'utf8')
+const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>|<style>([\s\S]*?)<\/style>/g)].map(([, code, rules]) => code ?? rules).join('')
+const fallbackBytes = inline ? gzipSync(inline).length : 0
+console.log(`  ${String(fallbackBytes).padStart(6)} B   the start's fallback, inline in index.html (limit ${FALLBACK_LIMIT_KB} KB)`)
 
 console.log('\nLazily loaded chunks (gzip, JavaScript + its own CSS):')
 const lazy = Object.keys(manifest)
@@ -70,7 +82,11 @@ for (const c of lazy) console.log(`  ${kb(c.js)} + ${c.css ? kb(c.css) : '     -
 if (args.includes('--browser')) await coldStart()
 
 if (total > LIMIT_KB * 1024) {
-  console.error(`\nThe login screen loads ${(total / 1024).toFixed(1)} KB of gzip JavaScript and CSS, above ${LIMIT_KB} KB.`)
+  console.error(`\nThe login screen loads ${(total / 1024).toFixed(1)} KB of gzip page, JavaScript and CSS, above ${LIMIT_KB} KB.`)
+  process.exit(1)
+}
+if (fallbackBytes > FALLBACK_LIMIT_KB * 1024) {
+  console.error(`\nThe start's fallback inline in index.html is ${fallbackBytes} B gzip, above ${FALLBACK_LIMIT_KB} KB.`)
   process.exit(1)
 }
 

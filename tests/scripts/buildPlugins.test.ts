@@ -1,7 +1,10 @@
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { describe, expect, it, vi } from 'vitest'
-import { kitIconFontFile, preconnectServers } from '../../scripts/buildPlugins'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build, type Plugin, type Rolldown } from 'vite'
+import { afterAll, describe, expect, it, vi } from 'vitest'
+import { entryFallback, entryFallbackScript, integrityOf, kitIconFontFile, preconnectServers } from '../../scripts/buildPlugins'
 
 const require = createRequire(import.meta.url)
 
@@ -63,5 +66,49 @@ describe('the connection to the home server made ahead', () => {
 
   it.each(['', 'not a url'])('the host %j (the app\'s own origin, or none) adds nothing', (host) => {
     expect(tags(host)).toEqual([])
+  })
+})
+
+describe('the entry tags with their digests and the start\'s fallback before them', () => {
+  const root = mkdtempSync(join(tmpdir(), 'qv-entry-'))
+  afterAll(() => rmSync(root, { recursive: true, force: true }))
+  // An entry with a lazy import whose chunk has a style sheet: the bundler writes its preload list
+  // into the entry's code after the page is made.
+  writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><title>t</title></head><body><script type="module" src="./main.js"></script></body></html>')
+  writeFileSync(join(root, 'main.js'), "import './main.css'\ndocument.body.onclick = () => import('./lazy.js')\n")
+  writeFileSync(join(root, 'main.css'), 'body { margin: 0 }\n')
+  writeFileSync(join(root, 'lazy.js'), "import './lazy.css'\nexport const lazy = 1\n")
+  writeFileSync(join(root, 'lazy.css'), '.lazy { color: red }\n')
+
+  const buildInto = (outDir: string, ...plugins: Plugin[]) =>
+    build({ root, configFile: false, logLevel: 'silent', base: './', plugins: [entryFallback(), ...plugins], build: { outDir, emptyOutDir: true, modulePreload: { polyfill: false } } })
+
+  it('gives each entry tag the digest of its file as written, with the fallback inline before them', async () => {
+    const out = join(root, 'dist')
+    await buildInto(out)
+    const html = readFileSync(join(out, 'index.html'), 'utf8')
+    const tags = [...html.matchAll(/<script type="module"[^>]*><\/script>|<link rel="stylesheet"[^>]*>/g)].map(([tag]) => tag)
+    expect(tags).toHaveLength(2)
+    for (const tag of tags) {
+      const url = /(?:src|href)="\.\/([^"]+)"/.exec(tag)![1]
+      expect(tag).toContain(`integrity="${integrityOf(readFileSync(join(out, url)))}"`)
+    }
+    const inline = html.indexOf(`<script>${await entryFallbackScript()}</script>`)
+    expect(inline).toBeGreaterThan(0)
+    for (const tag of tags) expect(html.indexOf(tag)).toBeGreaterThan(inline)
+  })
+
+  it('fails the build when an entry file changes after its digest was taken', async () => {
+    const tamper: Plugin = {
+      name: 'tamper',
+      generateBundle: {
+        order: 'post',
+        handler(_, bundle) {
+          const entry = Object.values(bundle).find((file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.isEntry)!
+          entry.code += '\n// changed\n'
+        },
+      },
+    }
+    await expect(buildInto(join(root, 'tampered'), tamper)).rejects.toThrow(/not that of the file written/)
   })
 })
