@@ -101,15 +101,16 @@ test('once the app is up, nothing brings the message: not a lazy style sheet tha
   for (const pattern of [script, sheet]) expect(fetched.filter((url) => url.endsWith(pattern.slice(3)))).toHaveLength(1)
   await markPage(app)
 
-  // The function menu's sheet comes to the app's own fetch, then fails as its tag asks for it.
+  // The function menu's sheet comes to the app's own fetch and its check (routing keeps no cache),
+  // then fails as its tag asks for it.
   let asked = 0
-  await app.route('**/assets/func-*.css', (route) => (asked++ ? route.abort('internetdisconnected') : route.continue()))
+  await app.route('**/assets/func-*.css', (route) => (asked++ < 2 ? route.continue() : route.abort('internetdisconnected')))
   const s = screen(app)
   await s.getByPlaceholder('请输入账号').fill(ACCOUNTS.county)
   await s.getByPlaceholder('请输入密码').fill('Demo@1234')
   await s.getByRole('button', { name: '登录' }).click()
   await expect(app.locator('.van-toast:visible').last()).toHaveText(NET_ERROR)
-  expect(asked).toBe(2)
+  expect(asked).toBe(3)
   await expect(retry(app)).toHaveCount(0)
   await expect(s.getByPlaceholder('请输入账号')).toBeVisible()
 
