@@ -1,11 +1,13 @@
 // The first screen after the login over slow phone connections: the tap on "登录" → the function
 // menu, once with its code fetched (a first start) and once with it from the worker (a second
 // start in a context whose worker has installed), on each line. The login's own requests and its
-// fixed wait are in both; the difference is the code's fetch.
+// fixed wait are in both; the difference is the code's fetch. Then what a few screens deep in the
+// app fetch at their first open (firstOpens.ts).
 import type { CDPSession } from '@playwright/test'
 import { ACCOUNTS, PASSWORD, type Env } from './app'
 import { pageOf, phone, timed, until, type Phone, type Probe } from './browser'
 import { Samples, type Figure } from './figures'
+import { FIRST_OPEN_ORDER, firstOpens } from './firstOpens'
 import { fetchedIn, kinds, ownFile, watchNetwork, type Network, type Request } from './network'
 
 interface Line {
@@ -219,6 +221,7 @@ export async function deliveryArea(env: Env): Promise<Figure[]> {
     if (worker) await fromWorkerRuns(env, s)
   }
   if (!worker) for (const line of LINES) s.missing(FROM_WORKER(line), 'ms', 'slow tap→frame', 'the build has no worker (no sw.js)')
-  const order = LINES.flatMap((line) => [FETCHED(line), FROM_WORKER(line), BYTES(line)])
+  await firstOpens(env, s)
+  const order = [...LINES.flatMap((line) => [FETCHED(line), FROM_WORKER(line), BYTES(line)]), ...FIRST_OPEN_ORDER]
   return s.list().sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name))
 }

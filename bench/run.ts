@@ -106,7 +106,7 @@ async function main() {
         const t0 = Date.now()
         const served = await serve(t)
         open.push(served)
-        const env: Env = { browser, url: served.url, runs: options.runs }
+        const env: Env = { browser, url: served.url, dist: t.dist, runs: options.runs }
         try {
           const figures = await AREAS[area](env)
           results.get(t)!.push(...figures)
