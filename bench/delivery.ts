@@ -36,9 +36,9 @@ const BYTES = (line: Line) => `app files transferred, tap → menu, first start,
 /** The servers' requests the login makes after the tap, each one round trip at least. */
 const LOGIN_REQUESTS = ['/Home/Test/ld_login', '/Home/Test/login']
 
-/** A post to the login's slider question once the menu shows, with a body this long: its upload tells the line's up speed. */
+/** A post to the login's slider question once the menu shows, its body as long as the line sends in this time: how long it takes tells the up speed. */
 const PROBE_PATH = '/Home/Test/ld_login'
-const PROBE_BYTES = 10_000
+const PROBE_MS = 250
 
 /** The login's update check goes out 1 s after it opens; the tap waits for its reply, 2 s at most (a user typing takes longer anyway). */
 const UPDATE_CHECK = '/Home/tosk/check_new'
@@ -120,6 +120,7 @@ async function slowStart(p: Phone, url: string, line: Line, what: string): Promi
   const arrived = new Set(timing.map((e) => e.name).filter((name) => ownFile(name, origin)))
   const files = network.sentIn(step).filter((r) => arrived.has(r.url))
 
+  const bytes = Math.round((line.up * PROBE_MS) / 1000)
   const took = await p.page.evaluate(
     async ({ path, bytes }) => {
       const at = performance.now()
@@ -127,10 +128,10 @@ async function slowStart(p: Phone, url: string, line: Line, what: string): Promi
       await reply.arrayBuffer()
       return performance.now() - at
     },
-    { path: new URL(PROBE_PATH, origin).href, bytes: PROBE_BYTES },
+    { path: new URL(PROBE_PATH, origin).href, bytes },
   )
-  const least = 0.9 * line.latency + (0.8 * PROBE_BYTES * 1000) / line.up
-  if (took < least) throw new Error(`${what}: a post of ${PROBE_BYTES} bytes took ${took.toFixed(0)} ms, under the ${least.toFixed(0)} ms of the line`)
+  const least = 0.9 * line.latency + 0.8 * PROBE_MS
+  if (took < least) throw new Error(`${what}: a post of ${bytes} bytes took ${took.toFixed(0)} ms, under the ${least.toFixed(0)} ms of the line`)
   return { tapToMenu: t.shown - t.result, main: t.main, files, network, step, before: t.before, shown: t.shown }
 }
 
