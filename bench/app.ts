@@ -4,13 +4,15 @@ import type { Browser } from '@playwright/test'
 import { ACCOUNTS, PASSWORD, login, openRoute, screen } from '../e2e/fixtures'
 import { phone, until, type Phone, type Probe } from './browser'
 
-export { ACCOUNTS, PASSWORD, openRoute, screen }
+export { ACCOUNTS, PASSWORD, login, openRoute, screen }
 
 /** What every area gets from the driver. */
 export interface Env {
   browser: Browser
   /** The stand-in serving the build. */
   url: string
+  /** The build's folder, as the stand-in serves it. */
+  dist: string
   runs: number
 }
 

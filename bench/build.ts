@@ -38,7 +38,8 @@ function newest(path: string): number {
 async function build(root: string, dist: string) {
   const { INITIAL_PASSWORD_DIGEST } = (await import(pathToFileURL(join(root, 'standin', 'store.ts')).href)) as { INITIAL_PASSWORD_DIGEST: string }
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
-  execFileSync(process.execPath, [vite, 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+  // The manifest tells each screen's files; a build from before the size check wrote none.
+  execFileSync(process.execPath, [vite, 'build', '--outDir', dist, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...BUILD_ENV, VITE_INITIAL_PASSWORD_DIGEST: INITIAL_PASSWORD_DIGEST },

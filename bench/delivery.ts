@@ -1,77 +1,48 @@
-// The first screen after the login over a slow phone connection: the tap on "登录" → the function
+// The first screen after the login over slow phone connections: the tap on "登录" → the function
 // menu, once with its code fetched (a first start) and once with it from the worker (a second
-// start in a context whose worker has installed). The login's own requests and its fixed wait are
-// in both; the difference is the code's fetch.
+// start in a context whose worker has installed), on each line. The login's own requests and its
+// fixed wait are in both; the difference is the code's fetch. Then what a few screens deep in the
+// app fetch at their first open (firstOpens.ts).
 import type { CDPSession } from '@playwright/test'
 import { ACCOUNTS, PASSWORD, type Env } from './app'
 import { pageOf, phone, timed, until, type Phone, type Probe } from './browser'
 import { Samples, type Figure } from './figures'
+import { FIRST_OPEN_ORDER, firstOpens } from './firstOpens'
+import { fetchedIn, kinds, ownFile, watchNetwork, type Network, type Request } from './network'
 
-/** 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
-const SLOW = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 }
+interface Line {
+  name: string
+  /** Round trip added to each request, ms. */
+  latency: number
+  /** Bytes a second. */
+  down: number
+  up: number
+}
+
+const LINES: Line[] = [
+  { name: '1.6 Mbps / 150 ms', latency: 150, down: 200_000, up: 93_750 },
+  { name: '1.6 Mbps / 300 ms', latency: 300, down: 200_000, up: 93_750 },
+  // A weak line that still works.
+  { name: '20 kB/s / 300 ms', latency: 300, down: 20_000, up: 20_000 },
+]
+
+const conditions = (line: Line) => ({ offline: false, latency: line.latency, downloadThroughput: line.down, uploadThroughput: line.up })
 
 const MENU = 'pages/index/func'
-const FETCHED = 'tap 登录 → function menu, code fetched (first start)'
-const FROM_WORKER = 'tap 登录 → function menu, code from the worker (second start)'
-const BYTES = 'app files transferred, tap → menu, first start'
+const FETCHED = (line: Line) => `tap 登录 → function menu, code fetched (first start), ${line.name}`
+const FROM_WORKER = (line: Line) => `tap 登录 → function menu, code from the worker (second start), ${line.name}`
+const BYTES = (line: Line) => `app files transferred, tap → menu, first start, ${line.name}`
 
 /** The servers' requests the login makes after the tap, each one round trip at least. */
 const LOGIN_REQUESTS = ['/Home/Test/ld_login', '/Home/Test/login']
 
-const QUIET_MS = 500
-/** The login's update check goes out 1 s after it opens; a user typing takes longer anyway. */
+/** A post to the login's slider question once the menu shows, its body as long as the line sends in this time: how long it takes tells the up speed. */
+const PROBE_PATH = '/Home/Test/ld_login'
+const PROBE_MS = 250
+
+/** The login's update check goes out 1 s after it opens; the tap waits for its reply, 2 s at most (a user typing takes longer anyway). */
+const UPDATE_CHECK = '/Home/tosk/check_new'
 const SETTLE_MS = 2000
-
-/** The build's own files (the page, its assets, the worker's scripts), not the servers' paths. */
-function ownFile(url: string, origin: string): boolean {
-  const u = new URL(url)
-  return u.origin === origin && (u.pathname === '/' || u.pathname === '/index.html' || u.pathname.startsWith('/assets/') || /^\/[^/]+\.js$/.test(u.pathname))
-}
-
-interface Request {
-  url: string
-  /** Sent after the tap. */
-  afterTap: boolean
-  bytes?: number
-  fromWorker?: boolean
-}
-
-/** The page's requests as CDP sees them, and whether the network is quiet. */
-function watchNetwork(cdp: CDPSession) {
-  const requests = new Map<string, Request>()
-  let inFlight = 0
-  let lastActivity = Date.now()
-  let tapped = false
-  const touch = () => void (lastActivity = Date.now())
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (!/^https?:/.test(e.request.url) || requests.has(e.requestId)) return
-    inFlight++
-    touch()
-    requests.set(e.requestId, { url: e.request.url, afterTap: tapped })
-  })
-  cdp.on('Network.responseReceived', (e) => {
-    const r = requests.get(e.requestId)
-    if (r) r.fromWorker = !!e.response.fromServiceWorker
-  })
-  const settle = (id: string, bytes?: number) => {
-    const r = requests.get(id)
-    if (!r || r.bytes !== undefined) return
-    r.bytes = bytes ?? -1
-    inFlight--
-    touch()
-  }
-  cdp.on('Network.loadingFinished', (e) => settle(e.requestId, e.encodedDataLength))
-  cdp.on('Network.loadingFailed', (e) => settle(e.requestId))
-  return {
-    requests,
-    tap: () => void (tapped = true),
-    async quiet(what: string) {
-      const deadline = Date.now() + 15_000
-      while ((inFlight > 0 || Date.now() - lastActivity < QUIET_MS) && Date.now() < deadline) await new Promise((d) => setTimeout(d, 50))
-      if (inFlight > 0) throw new Error(`${what}: ${inFlight} requests still open after 15 s`)
-    },
-  }
-}
 
 const fieldsShown = () => {
   const b = (window as unknown as { __bench: Probe }).__bench
@@ -90,25 +61,37 @@ interface Start {
   main: { script: number; task: number; layout: number }
   /** The app's own files asked for after the tap and here by the menu's frame. */
   files: Request[]
-  network: ReturnType<typeof watchNetwork>
+  network: Network
+  /** The tap's step of `network`, and the page clock just before it and at the menu's frame. */
+  step: number
+  before: number
+  shown: number
 }
 
-/** Opens the app on `p` over the slow line, logs in and times the tap → the function menu. */
-async function slowStart(p: Phone, url: string, what: string): Promise<Start> {
+/**
+ * Opens the app on `p`, puts it on `line` once the login is up and the network quiet (what the
+ * login's own start fetches is not in the figure), logs in and times the tap → the function menu.
+ * Checks that the line was applied: the login's requests took its round trip, and a post sent
+ * after the menu its up speed.
+ */
+async function slowStart(p: Phone, url: string, line: Line, what: string): Promise<Start> {
+  what = `${what}, ${line.name}`
   const origin = new URL(url).origin
   await p.cdp.send('Network.enable')
-  await p.cdp.send('Network.emulateNetworkConditions', SLOW)
   const network = watchNetwork(p.cdp)
   await p.page.goto(url, { waitUntil: 'commit' })
   await until(p, `${what}: login fields`, fieldsShown, null, 30_000)
-  await new Promise((d) => setTimeout(d, SETTLE_MS))
+  await p.page
+    .waitForFunction((path) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === path), UPDATE_CHECK, { timeout: SETTLE_MS, polling: 50 })
+    .catch(() => {})
   await network.quiet(`${what}: before the tap`)
+  await p.cdp.send('Network.emulateNetworkConditions', conditions(line))
   await p.page.getByPlaceholder('请输入账号').fill(ACCOUNTS.county)
   await p.page.getByPlaceholder('请输入密码').fill(PASSWORD)
 
-  const t = await timed(p, `${what}: function menu`, menuShown, MENU, () => {
-    network.tap()
-    return p.page.evaluate(() => {
+  const step = network.mark()
+  const tap = () =>
+    p.page.evaluate(() => {
       const top = (window as unknown as { __bench: Probe }).__bench.top()
       const button = [...(top?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === '登录')
       if (!button) throw new Error('no button 登录')
@@ -116,7 +99,7 @@ async function slowStart(p: Phone, url: string, what: string): Promise<Start> {
       button.click()
       return at
     })
-  }, 30_000)
+  const t = await timed(p, `${what}: function menu`, menuShown, MENU, tap, 60_000)
 
   const timing = await p.page.evaluate(
     ({ from, to }) =>
@@ -131,16 +114,25 @@ async function slowStart(p: Phone, url: string, what: string): Promise<Start> {
   for (const path of LOGIN_REQUESTS) {
     const of = timing.filter((e) => new URL(e.name).pathname === path)
     if (of.length !== 1) throw new Error(`${what}: ${of.length} requests to ${path} between the tap and the menu where 1 was meant`)
-    if (of[0].took < SLOW.latency * 0.9) throw new Error(`${what}: ${path} took ${of[0].took.toFixed(0)} ms, under the emulated ${SLOW.latency} ms round trip`)
+    if (of[0].took < line.latency * 0.9) throw new Error(`${what}: ${path} took ${of[0].took.toFixed(0)} ms, under the emulated ${line.latency} ms round trip`)
   }
 
   const arrived = new Set(timing.map((e) => e.name).filter((name) => ownFile(name, origin)))
-  const files = [...network.requests.values()].filter((r) => r.afterTap && arrived.has(r.url))
-  for (const f of files) if (f.bytes === undefined || f.bytes < 0) throw new Error(`${what}: ${f.url} came by the menu's frame, but CDP saw it ${f.bytes === undefined ? 'still open' : 'fail'}`)
-  const missed = [...arrived].filter((name) => !files.some((f) => f.url === name))
-  if (missed.length) throw new Error(`${what}: CDP saw no request after the tap for ${missed.join(', ')}`)
-  if (!files.length) throw new Error(`${what}: no file of the app was asked for between the tap and the menu`)
-  return { tapToMenu: t.shown - t.result, main: t.main, files, network }
+  const files = network.sentIn(step).filter((r) => arrived.has(r.url))
+
+  const bytes = Math.round((line.up * PROBE_MS) / 1000)
+  const took = await p.page.evaluate(
+    async ({ path, bytes }) => {
+      const at = performance.now()
+      const reply = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `phoneno=&pad=${'x'.repeat(bytes)}` })
+      await reply.arrayBuffer()
+      return performance.now() - at
+    },
+    { path: new URL(PROBE_PATH, origin).href, bytes },
+  )
+  const least = 0.9 * line.latency + 0.8 * PROBE_MS
+  if (took < least) throw new Error(`${what}: a post of ${bytes} bytes took ${took.toFixed(0)} ms, under the ${least.toFixed(0)} ms of the line`)
+  return { tapToMenu: t.shown - t.result, main: t.main, files, network, step, before: t.before, shown: t.shown }
 }
 
 /** Whether the build has a worker to register (an older build has none). */
@@ -167,25 +159,32 @@ async function stopWorkers(cdp: CDPSession) {
   await cdp.send('ServiceWorker.disable')
 }
 
-async function fetchedRun(env: Env, s: Samples) {
+async function fetchedRun(env: Env, line: Line, s: Samples) {
   // Blocked, so that the worker's precache does not share the line with the measured fetch.
   const p = await phone(env.browser, 2, { serviceWorkers: 'block' })
   try {
-    const start = await slowStart(p, env.url, 'first start')
+    const what = `first start, ${line.name}`
+    const start = await slowStart(p, env.url, line, 'first start')
     const fromWorker = start.files.filter((f) => f.fromWorker)
-    if (fromWorker.length) throw new Error(`first start: ${fromWorker.length} files came from a worker in a context that blocks them`)
-    s.add(FETCHED, 'ms', 'slow tap→frame', start.tapToMenu, { main: start.main })
-    const kb = start.files.reduce((n, f) => n + f.bytes!, 0) / 1024
-    const paths = new Set(start.files.map((f) => new URL(f.url).pathname))
-    s.add(BYTES, 'KB', 'slow wire', kb, { note: `${paths.size} files, ${start.files.length} requests` })
+    if (fromWorker.length) throw new Error(`${what}: ${fromWorker.length} files came from a worker in a context that blocks them`)
+    const fetched = (await fetchedIn(p, start.network, start.step, start.before, ownFile, what)).filter((f) => f.end <= start.shown)
+    if (!fetched.length) throw new Error(`${what}: no file of the app came between the tap and the menu`)
+    // The files shared the line's down speed: together they took their bytes' time at least.
+    const span = Math.max(...fetched.map((f) => f.end)) - Math.min(...fetched.map((f) => f.start))
+    const body = fetched.reduce((n, f) => n + f.body, 0)
+    const least = 0.9 * (line.latency + (body / line.down) * 1000)
+    if (span < least) throw new Error(`${what}: ${fetched.length} files of ${body} bytes came in ${span.toFixed(0)} ms, under the ${least.toFixed(0)} ms of the line`)
+    s.add(FETCHED(line), 'ms', 'slow tap→frame', start.tapToMenu, { main: start.main })
+    const files = [...new Set(fetched.map((f) => f.url))]
+    s.add(BYTES(line), 'KB', 'slow wire', fetched.reduce((n, f) => n + f.bytes, 0) / 1024, { note: `${kinds(files)}, ${fetched.length} fetches` })
   } finally {
     await p.close()
   }
 }
 
-async function fromWorkerRun(env: Env, s: Samples) {
+/** One worker installed, then a second start on each line, each on a page of its own. */
+async function fromWorkerRuns(env: Env, s: Samples) {
   const first = await phone(env.browser, 2, { serviceWorkers: 'allow' })
-  let second: Phone | null = null
   try {
     // The first start installs the worker at full speed; it controls the page once installed.
     await first.page.goto(env.url)
@@ -194,29 +193,36 @@ async function fromWorkerRun(env: Env, s: Samples) {
     await first.page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 30_000, polling: 100 })
     await first.page.close()
 
-    second = await pageOf(first.context)
-    await stopWorkers(second.cdp)
-    const start = await slowStart(second, env.url, 'second start')
-    const controlled = await second.page.evaluate(() => !!navigator.serviceWorker.controller)
-    if (!controlled) throw new Error('second start: the page is not controlled by the worker')
-    const own = [...start.network.requests.values()].filter((r) => ownFile(r.url, new URL(env.url).origin))
-    const fetched = own.filter((r) => !r.fromWorker)
-    if (fetched.length) throw new Error(`second start: ${fetched.length} of the app's files came from the network, e.g. ${fetched[0].url}`)
-    s.add(FROM_WORKER, 'ms', 'slow tap→frame', start.tapToMenu, { main: start.main })
+    for (const line of LINES) {
+      const second = await pageOf(first.context)
+      try {
+        await stopWorkers(second.cdp)
+        const start = await slowStart(second, env.url, line, 'second start')
+        const controlled = await second.page.evaluate(() => !!navigator.serviceWorker.controller)
+        if (!controlled) throw new Error(`second start, ${line.name}: the page is not controlled by the worker`)
+        const own = [...start.network.requests.values()].filter((r) => ownFile(r.url, new URL(env.url).origin))
+        const fetched = own.filter((r) => !r.fromWorker)
+        if (fetched.length) throw new Error(`second start, ${line.name}: ${fetched.length} of the app's files came from the network, e.g. ${fetched[0].url}`)
+        s.add(FROM_WORKER(line), 'ms', 'slow tap→frame', start.tapToMenu, { main: start.main })
+      } finally {
+        await second.page.close()
+      }
+    }
   } finally {
-    await (second ?? first).close()
+    await first.close()
   }
 }
 
 export async function deliveryArea(env: Env): Promise<Figure[]> {
   const s = new Samples('delivery')
   const worker = await hasWorker(env.url)
-  // Taking turns, so that both figures share the machine's noise.
+  // Taking turns, so that all figures share the machine's noise.
   for (let run = 0; run < env.runs; run++) {
-    await fetchedRun(env, s)
-    if (worker) await fromWorkerRun(env, s)
+    for (const line of LINES) await fetchedRun(env, line, s)
+    if (worker) await fromWorkerRuns(env, s)
   }
-  if (!worker) s.missing(FROM_WORKER, 'ms', 'slow tap→frame', 'the build has no worker (no sw.js)')
-  const order = [FETCHED, FROM_WORKER, BYTES]
+  if (!worker) for (const line of LINES) s.missing(FROM_WORKER(line), 'ms', 'slow tap→frame', 'the build has no worker (no sw.js)')
+  await firstOpens(env, s)
+  const order = [...LINES.flatMap((line) => [FETCHED(line), FROM_WORKER(line), BYTES(line)]), ...FIRST_OPEN_ORDER]
   return s.list().sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name))
 }

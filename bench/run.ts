@@ -1,9 +1,10 @@
 // npm run bench [-- --runs N] [--only login,lists,form,charts,stack,delivery] [--ref REF ...] [--build]
 //
 // Builds the app if needed, drives Chromium against the stand-in (and canned replies) and prints
-// one table: each figure the median, min and max of its runs. `--ref` runs a commit's build and
-// stand-in beside this tree's, taking turns area by area, so that before and after share the
-// machine's noise.
+// one table: each figure the median, min and max of its runs; counts that do not vary from run to
+// run follow, taken once, in a table of their own. `--ref` runs a commit's build and stand-in
+// beside this tree's, taking turns area by area, so that before and after share the machine's
+// noise.
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from '@playwright/test'
@@ -106,7 +107,7 @@ async function main() {
         const t0 = Date.now()
         const served = await serve(t)
         open.push(served)
-        const env: Env = { browser, url: served.url, runs: options.runs }
+        const env: Env = { browser, url: served.url, dist: t.dist, runs: options.runs }
         try {
           const figures = await AREAS[area](env)
           results.get(t)!.push(...figures)
