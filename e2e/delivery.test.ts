@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page, Route } from '@playwright/test'
-import { test, expect, login, onScreen, screen, ACCOUNTS, PASSWORD, toFunc, toHome } from './fixtures'
+import { test, expect, login, onScreen, screen, ACCOUNTS, PASSWORD, toFunc, toHome, builtFile } from './fixtures'
 
 // The app's code arrives over the network screen by screen; here its fetches fail or stall at a
 // first start (no worker: the browser tests block it), as on a weak village connection.
@@ -9,14 +7,6 @@ import { test, expect, login, onScreen, screen, ACCOUNTS, PASSWORD, toFunc, toHo
 const NET_ERROR = '网络异常,请稍后再试'
 const toast = (page: Page) => page.locator('.van-toast:visible').last()
 const cover = (page: Page) => page.locator('.qv-cover')
-
-/** The built file of a source module, or of a chunk group by its name, from the build's manifest. */
-function builtFile(source: string): string {
-  const manifest: Record<string, { file: string; name?: string }> = JSON.parse(readFileSync(join(process.env.E2E_DIST!, '.vite', 'manifest.json'), 'utf8'))
-  const file = manifest[source]?.file ?? Object.entries(manifest).find(([key, chunk]) => key.startsWith('_') && chunk.name === source && chunk.file.endsWith('.js'))?.[1].file
-  if (!file) throw new Error(`no chunk for ${source}`)
-  return `**/${file}`
-}
 
 type Failure = 'fails' | 'stalls'
 const cut = (failure: Failure) => (route: Route) => (failure === 'fails' ? route.abort('internetdisconnected') : undefined)

@@ -1,17 +1,25 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import { createStandin } from '../standin/server'
 import type { Store, StoreOptions } from '../standin/store'
+import { startFaultProxy, type FaultProxy } from './faultProxy'
 
 export interface Standin {
   url: string
   store: Store
 }
 
+/** The fault-injecting proxy in front of the test's stand-in (e2e/faultProxy.ts). */
+export type ProxyFaults = Omit<FaultProxy, 'close'>
+
 /**
  * Every test gets its own stand-in (fresh store) serving the built app on a free port.
- * `standinOptions` switches maintenance or an update offer on.
+ * `standinOptions` switches maintenance or an update offer on. A test that asks for
+ * `faultProxy` gets a fault-injecting proxy in front of it (Playwright's own `proxy` option is
+ * another thing), and opens the app at `faultProxy.url` itself.
  */
-export const test = base.extend<{ standinOptions: StoreOptions; standin: Standin; app: Page }>({
+export const test = base.extend<{ standinOptions: StoreOptions; standin: Standin; app: Page; faultProxy: ProxyFaults }>({
   standinOptions: [{}, { option: true }],
   standin: async ({ standinOptions }, use) => {
     const { app, store } = await createStandin({ ...standinOptions, appDir: process.env.E2E_DIST })
@@ -27,9 +35,99 @@ export const test = base.extend<{ standinOptions: StoreOptions; standin: Standin
     // The page goes before its stand-in, so nothing of it is still talking to the server.
     await page.close()
   },
+  faultProxy: async ({ standin }, use) => {
+    const proxy = await startFaultProxy(standin.url)
+    await use(proxy)
+    await proxy.close()
+  },
 })
 
 export { expect }
+
+interface ManifestChunk {
+  file: string
+  name?: string
+  css?: string[]
+  imports?: string[]
+}
+
+const manifests = new Map<string, Record<string, ManifestChunk>>()
+
+/** The build's manifest, of the build the tests serve. */
+function manifest(): Record<string, ManifestChunk> {
+  const dir = process.env.E2E_DIST!
+  const read = manifests.get(dir) ?? JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8'))
+  manifests.set(dir, read)
+  return read
+}
+
+/**
+ * The manifest's entry of a source module ("src/pages/index/func.vue"), of a chunk group by its
+ * name ("kit", "shared"), or of the entry ("index.html").
+ */
+function chunkOf(source: string): ManifestChunk {
+  const all = manifest()
+  const chunk = all[source] ?? Object.entries(all).find(([key, chunk]) => key.startsWith('_') && chunk.name === source && chunk.file.endsWith('.js'))?.[1]
+  if (!chunk) throw new Error(`no chunk for ${source}`)
+  return chunk
+}
+
+/** The path the app asks for a built script: the chunk of a module or group, or the entry script. */
+export function builtScript(source: string): string {
+  return `/${chunkOf(source).file}`
+}
+
+/** The path of the style sheet that comes with a chunk (the entry's for "index.html"). */
+export function builtStyle(source: string): string {
+  const [sheet, ...more] = chunkOf(source).css ?? []
+  if (!sheet || more.length) throw new Error(`${source} has ${more.length + (sheet ? 1 : 0)} style sheets`)
+  return `/${sheet}`
+}
+
+/** The built file of a source module, or of a chunk group by its name, as a `page.route` pattern. */
+export function builtFile(source: string): string {
+  return `**${builtScript(source)}`
+}
+
+/**
+ * Every file a chunk's first import needs beyond the entry's: its own script and style sheets
+ * and those of the chunks it imports.
+ */
+export function filesToOpen(source: string): string[] {
+  const all = manifest()
+  const entry = all['index.html']
+  const files = new Set<string>()
+  const visit = (chunk: ManifestChunk) => {
+    if (chunk === entry || files.has(`/${chunk.file}`)) return
+    files.add(`/${chunk.file}`)
+    for (const sheet of chunk.css ?? []) files.add(`/${sheet}`)
+    for (const key of chunk.imports ?? []) visit(all[key])
+  }
+  visit(chunkOf(source))
+  return [...files]
+}
+
+/** A phone's line on a weak network. */
+export interface Line {
+  /** Added to every request's round trip, ms. */
+  latency: number
+  /** kB (1000 bytes) a second. */
+  downloadKBps: number
+  uploadKBps: number
+}
+
+/** Puts `page` (not the other pages of its context) on `line`, through the browser's network emulation. */
+export async function slowLine(page: Page, { latency, downloadKBps, uploadKBps }: Line) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput: downloadKBps * 1000,
+    uploadThroughput: uploadKBps * 1000,
+  })
+  return cdp
+}
 
 /** Demo accounts of the stand-in (all with password Demo@1234 unless said). */
 export const ACCOUNTS = {
