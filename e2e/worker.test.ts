@@ -123,7 +123,7 @@ test('after a first start the app starts, logs in and opens its screens with its
   const origin = new URL(standin.url).origin
   const urls = await cached(again)
   expect(urls.length).toBeGreaterThan(20)
-  for (const url of urls) expect(url, url).toMatch(new RegExp(`^${origin}/(assets/[^/?]+|index\\.html\\?__WB_REVISION__=\\w+)$`))
+  for (const url of urls) expect(url, url).toMatch(new RegExp(`^${origin}/(assets/[^/?]+|index\\.html)\\?__WB_REVISION__=\\w+$`))
 
   // The servers' requests were sent by the browser itself, without waking the worker.
   const servers = await again.evaluate(() =>

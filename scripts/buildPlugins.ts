@@ -137,7 +137,7 @@ export function codeDigests(): Plugin {
 }
 
 /** Adds a file's digest to each precache entry, reading the file from the build's output folder. */
-export type PrecacheDigests = <E extends { url: string }>(entries: E[]) => Promise<{ manifest: (E & { integrity: string })[] }>
+export type PrecacheDigests = <E extends { url: string; revision?: string | null }>(entries: E[]) => Promise<{ manifest: (E & { revision: string; integrity: string })[] }>
 
 /**
  * Each file the worker keeps carries its digest in the worker's list (the page too), so that the
@@ -153,7 +153,15 @@ export function precacheDigests(worker: (digests: PrecacheDigests) => Plugin[]):
   const digests: PrecacheDigests = async (entries) => {
     if (!outDir) throw new Error('the precache digests were asked for before the build was configured')
     const from = outDir
-    return { manifest: entries.map((entry) => ({ ...entry, integrity: integrityOf(readFileSync(join(from, entry.url))) })) }
+    return {
+      manifest: entries.map((entry) => {
+        const bytes = readFileSync(join(from, entry.url))
+        // A revision makes the worker fetch past the HTTP cache: a bad copy the cache kept (a
+        // broken middlebox's reply, kept for a year) would fail every install.
+        const revision = entry.revision ?? createHash('sha256').update(bytes).digest('hex').slice(0, 32)
+        return { ...entry, revision, integrity: integrityOf(bytes) }
+      }),
+    }
   }
   const outFolder: Plugin = {
     name: 'qv:precache-digests',
