@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, login, onScreen, screen, ACCOUNTS, PASSWORD, toFunc, toHome, builtFile } from './fixtures'
+import { test, expect, login, onScreen, screen, ACCOUNTS, PASSWORD, toFunc, toTownship, regionRow, builtFile } from './fixtures'
 
 // The app's code arrives over the network screen by screen; here its fetches fail or stall at a
 // first start (no worker: the browser tests block it), as on a weak village connection.
@@ -35,7 +35,6 @@ async function toProblemPhotos(page: Page): Promise<string> {
   return (await screen(page).getAttribute('data-route'))!
 }
 
-const regionRow = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true })
 
 const ROWS: Row[] = [
   {
@@ -56,12 +55,7 @@ const ROWS: Row[] = [
     source: 'src/pages/index/member_list.vue',
     failure: 'stalls',
     account: ACCOUNTS.county,
-    async reach(page) {
-      await toHome(page, ACCOUNTS.county)
-      await regionRow(page, '云溪县').click()
-      await regionRow(page, '白石镇').click()
-      return 'pages/index/index'
-    },
+    reach: toTownship,
     typed: { placeholder: '请输入姓名或身份证号', value: '张' },
     tap: (page) => regionRow(page, '红星村').click(),
     opened: (page) => onScreen(page, 'pages/index/member_list'),

@@ -172,6 +172,17 @@ export async function toHome(page: Page, account: string = ACCOUNTS.county, pass
   await onScreen(page, 'pages/index/index')
 }
 
+/** A row of the household home's region tree, by its region's name. */
+export const regionRow = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true })
+
+/** Logs in as the county account and opens the household home down to 白石镇, whose villages show. */
+export async function toTownship(page: Page) {
+  await toHome(page, ACCOUNTS.county)
+  await regionRow(page, '云溪县').click()
+  await regionRow(page, '白石镇').click()
+  return 'pages/index/index'
+}
+
 /** Logs in and opens the problem module's to-do list from the function menu. */
 export async function openTodo(page: Page, account: string = ACCOUNTS.county) {
   await login(page, account)

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from '@playwright/test'
-import { test, expect, ACCOUNTS, PASSWORD, builtScript, builtStyle, filesToOpen, onScreen, screen, slowLine, toFunc, toHome, type Line, type Standin } from './fixtures'
+import { test, expect, ACCOUNTS, PASSWORD, builtScript, builtStyle, filesToOpen, onScreen, screen, slowLine, toFunc, toTownship, regionRow, type Line, type Standin } from './fixtures'
 import { todoFor } from '../standin/routes/problemLists'
 import type { Row } from '../standin/store'
 
@@ -15,7 +15,6 @@ const NET_ERROR = '网络异常,请稍后再试'
 const toast = (page: Page) => page.locator('.van-toast:visible').last()
 const cover = (page: Page) => page.locator('.qv-cover')
 const loginField = (page: Page) => screen(page).getByPlaceholder('请输入账号')
-const regionRow = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true })
 
 type WrongBody = 'half' | 'portal' | 'empty'
 const WRONG: Record<WrongBody, string> = {
@@ -89,12 +88,7 @@ test.describe('a wrong body for a screen\'s code: the message, the same screen; 
   const HOUSEHOLDS: Screen = {
     name: 'a village\'s household list',
     source: 'src/pages/index/member_list.vue',
-    async reach(page) {
-      await toHome(page, ACCOUNTS.county)
-      await regionRow(page, '云溪县').click()
-      await regionRow(page, '白石镇').click()
-      return 'pages/index/index'
-    },
+    reach: toTownship,
     typed: { placeholder: '请输入姓名或身份证号', value: '张' },
     tap: (page) => regionRow(page, '红星村').click(),
     opened: (page) => onScreen(page, 'pages/index/member_list'),
