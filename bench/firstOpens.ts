@@ -11,6 +11,7 @@ import { ACCOUNTS, login, onTop, screen, type Env } from './app'
 import { phone, timed, until, type Condition, type Phone, type Probe } from './browser'
 import { assetFile, fetchedIn, kinds, watchNetwork, type Fetched, type Network } from './network'
 import type { Samples } from './figures'
+import { beyondEntry, entryKeys, readManifest } from '../scripts/manifest'
 
 interface Screen {
   route: string
@@ -188,13 +189,6 @@ async function overviewPath(env: Env, s: Samples) {
   }
 }
 
-interface Chunk {
-  file: string
-  isEntry?: boolean
-  imports?: string[]
-  css?: string[]
-}
-
 /** Each screen's files beyond the entry's as the build's manifest tells them, with their gzip size. */
 function fromManifest(env: Env, s: Samples) {
   const path = join(env.dist, '.vite', 'manifest.json')
@@ -205,19 +199,8 @@ function fromManifest(env: Env, s: Samples) {
     }
   }
   if (!existsSync(path)) return none('the build has no manifest')
-  const manifest = JSON.parse(readFileSync(path, 'utf8')) as Record<string, Chunk>
-  const closure = (keys: string[], into = new Set<string>()): Set<string> => {
-    for (const key of keys) {
-      if (into.has(key) || !manifest[key]) continue
-      into.add(key)
-      closure(manifest[key].imports ?? [], into)
-    }
-    return into
-  }
-  const filesOf = (keys: Set<string>) => new Set([...keys].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]))
-  const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry)
-  if (!entries.length) return none('the manifest names no entry')
-  const entry = filesOf(closure(entries))
+  const manifest = readManifest(env.dist)
+  if (!entryKeys(manifest).length) return none('the manifest names no entry')
 
   for (const screen of SCREENS) {
     const view = `src/${screen.route}.vue`
@@ -227,7 +210,7 @@ function fromManifest(env: Env, s: Samples) {
       s.missing(BUILD_KB(screen), 'KB', 'manifest', lacking, { once: true })
       continue
     }
-    const files = [...filesOf(closure([view, ...(screen.charts ? [CHART_LIB] : [])]))].filter((f) => !entry.has(f))
+    const files = beyondEntry(manifest, [view, ...(screen.charts ? [CHART_LIB] : [])])
     // The view's own chunk is what the screen's first open asks for: it cannot be in the entry.
     if (!files.includes(manifest[view].file)) throw new Error(`manifest: the ${screen.label}'s chunk ${manifest[view].file} is among the entry's files`)
     const bytes = files.reduce((n, f) => n + gzipSync(readFileSync(join(env.dist, f))).length, 0)

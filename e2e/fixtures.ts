@@ -1,9 +1,8 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import { createStandin } from '../standin/server'
 import type { Store, StoreOptions } from '../standin/store'
 import { startFaultProxy, type FaultProxy } from './faultProxy'
+import { beyondEntry, readManifest, type Manifest } from '../scripts/manifest'
 
 export interface Standin {
   url: string
@@ -44,42 +43,35 @@ export const test = base.extend<{ standinOptions: StoreOptions; standin: Standin
 
 export { expect }
 
-interface ManifestChunk {
-  file: string
-  name?: string
-  css?: string[]
-  imports?: string[]
-}
-
-const manifests = new Map<string, Record<string, ManifestChunk>>()
+const manifests = new Map<string, Manifest>()
 
 /** The build's manifest, of the build the tests serve. */
-function manifest(): Record<string, ManifestChunk> {
+function manifest(): Manifest {
   const dir = process.env.E2E_DIST!
-  const read = manifests.get(dir) ?? JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8'))
+  const read = manifests.get(dir) ?? readManifest(dir)
   manifests.set(dir, read)
   return read
 }
 
 /**
- * The manifest's entry of a source module ("src/pages/index/func.vue"), of a chunk group by its
+ * The manifest's key of a source module ("src/pages/index/func.vue"), of a chunk group by its
  * name ("kit", "shared"), or of the entry ("index.html").
  */
-function chunkOf(source: string): ManifestChunk {
+function keyOf(source: string): string {
   const all = manifest()
-  const chunk = all[source] ?? Object.entries(all).find(([key, chunk]) => key.startsWith('_') && chunk.name === source && chunk.file.endsWith('.js'))?.[1]
-  if (!chunk) throw new Error(`no chunk for ${source}`)
-  return chunk
+  const key = all[source] ? source : Object.keys(all).find((key) => key.startsWith('_') && all[key].name === source && all[key].file.endsWith('.js'))
+  if (!key) throw new Error(`no chunk for ${source}`)
+  return key
 }
 
 /** The path the app asks for a built script: the chunk of a module or group, or the entry script. */
 export function builtScript(source: string): string {
-  return `/${chunkOf(source).file}`
+  return `/${manifest()[keyOf(source)].file}`
 }
 
 /** The path of the style sheet that comes with a chunk (the entry's for "index.html"). */
 export function builtStyle(source: string): string {
-  const [sheet, ...more] = chunkOf(source).css ?? []
+  const [sheet, ...more] = manifest()[keyOf(source)].css ?? []
   if (!sheet || more.length) throw new Error(`${source} has ${more.length + (sheet ? 1 : 0)} style sheets`)
   return `/${sheet}`
 }
@@ -94,17 +86,7 @@ export function builtFile(source: string): string {
  * and those of the chunks it imports.
  */
 export function filesToOpen(source: string): string[] {
-  const all = manifest()
-  const entry = all['index.html']
-  const files = new Set<string>()
-  const visit = (chunk: ManifestChunk) => {
-    if (chunk === entry || files.has(`/${chunk.file}`)) return
-    files.add(`/${chunk.file}`)
-    for (const sheet of chunk.css ?? []) files.add(`/${sheet}`)
-    for (const key of chunk.imports ?? []) visit(all[key])
-  }
-  visit(chunkOf(source))
-  return [...files]
+  return beyondEntry(manifest(), [keyOf(source)]).map((file) => `/${file}`)
 }
 
 /** A phone's line on a weak network. */

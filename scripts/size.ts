@@ -8,43 +8,23 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
+import { closure, entryKeys, readManifest } from './manifest'
 
 const LIMIT_KB = 80
 const FALLBACK_LIMIT_KB = 1
 const LOGIN_VIEW = 'src/pages/login/login.vue'
 
-interface Chunk {
-  file: string
-  src?: string
-  name?: string
-  isEntry?: boolean
-  imports?: string[]
-  dynamicImports?: string[]
-  css?: string[]
-}
-
 const args = process.argv.slice(2)
 const dist = args.find((a) => !a.startsWith('--')) ?? 'dist'
 const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(dist)}`, { stdio: 'inherit' })
-const manifest: Record<string, Chunk> = JSON.parse(readFileSync(manifestPath, 'utf8'))
+const manifest = readManifest(dist)
 
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
 const kb = (n: number) => (n / 1024).toFixed(1).padStart(6) + ' KB'
 
-/** The chunk and everything it imports statically: what arrives before its code runs. */
-function closure(keys: string[], into = new Set<string>()): Set<string> {
-  for (const key of keys) {
-    if (into.has(key) || !manifest[key]) continue
-    into.add(key)
-    closure(manifest[key].imports ?? [], into)
-  }
-  return into
-}
-
-const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry)
 // A login screen in a chunk of its own is fetched before its fields show.
-const loginKeys = closure([...entries, ...(manifest[LOGIN_VIEW] ? [LOGIN_VIEW] : [])])
+const loginKeys = closure(manifest, [...entryKeys(manifest), ...(manifest[LOGIN_VIEW] ? [LOGIN_VIEW] : [])])
 const cssOf = (keys: Iterable<string>) => new Set([...keys].flatMap((k) => manifest[k].css ?? []))
 
 const loginJs = [...loginKeys].map((k) => manifest[k].file)

@@ -5,58 +5,38 @@ import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROUTES } from '../../src/app/routes'
 import { integrityOf } from '../../scripts/buildPlugins'
+import { beyondEntry, entryKeys, readManifest, type Manifest } from '../../scripts/manifest'
 
 // What a phone fetches is decided by the build: these read the real one.
-
-interface Chunk {
-  file: string
-  isEntry?: boolean
-  imports?: string[]
-  css?: string[]
-}
 
 /** Every file a screen's first open fetches: one round of a host's six connections. */
 const FILES_A_SCREEN = 6
 
 let dir: string
-let manifest: Record<string, Chunk>
+let manifest: Manifest
 let page: string
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'qv-build-'))
   await build({ configFile: join(process.cwd(), 'vite.config.ts'), build: { outDir: dir, emptyOutDir: true }, logLevel: 'silent' })
-  manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8'))
+  manifest = readManifest(dir)
   page = readFileSync(join(dir, 'index.html'), 'utf8')
 }, 180_000)
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-/** The files of these chunks and of every chunk they import, with their style sheets. */
-function filesOf(keys: string[], into = new Set<string>()): Set<string> {
-  for (const key of keys) {
-    const chunk = manifest[key]
-    if (!chunk) throw new Error(`no chunk for ${key}`)
-    if (into.has(chunk.file)) continue
-    into.add(chunk.file)
-    chunk.css?.forEach((css) => into.add(css))
-    filesOf(chunk.imports ?? [], into)
-  }
-  return into
-}
-
-const entry = () => Object.keys(manifest).filter((key) => manifest[key].isEntry)
 
 describe('a screen\'s first open', () => {
   const screens = ROUTES.filter((r) => !r.view).map((r) => ({ route: r.route, charts: !!r.charts }))
 
   it.each(screens)('$route needs few files beyond the entry\'s', ({ route, charts }) => {
-    const login = filesOf(entry())
     const own = [`src/${route}.vue`, ...(charts ? ['src/render/echarts.ts'] : [])]
-    const needed = [...filesOf(own)].filter((file) => !login.has(file))
+    for (const key of own) expect(manifest[key], `no chunk for ${key}`).toBeDefined()
+    const needed = beyondEntry(manifest, own)
     expect(needed.length, needed.join(', ')).toBeLessThanOrEqual(FILES_A_SCREEN)
   })
 
   it('costs the login nothing: it loads one script and one style sheet, which import nothing', () => {
-    const [key, ...others] = entry()
+    const [key, ...others] = entryKeys(manifest)
     expect(others).toEqual([])
     expect(manifest[key].imports ?? []).toEqual([])
     expect(manifest[key].css).toHaveLength(1)
