@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, login, onScreen, screen, ACCOUNTS, PASSWORD, toFunc, toTownship, regionRow, builtFile } from './fixtures'
+import { test, expect, login, onScreen, screen, ACCOUNTS, CODE_TAPS, PASSWORD, toFunc, regionRow, builtFile, type CodeTap } from './fixtures'
 
 // The app's code arrives over the network screen by screen; here its fetches fail or stall at a
 // first start (no worker: the browser tests block it), as on a weak village connection.
@@ -11,18 +11,8 @@ const cover = (page: Page) => page.locator('.qv-cover')
 type Failure = 'fails' | 'stalls'
 const cut = (failure: Failure) => (route: Route) => (failure === 'fails' ? route.abort('internetdisconnected') : undefined)
 
-interface Row {
-  name: string
-  /** The source module whose chunk does not come. */
-  source: string
+interface Row extends CodeTap {
   failure: Failure
-  account: string
-  /** From a fresh start to the screen where the tap is made; returns that screen's route. */
-  reach(page: Page): Promise<string>
-  /** Something the user typed there, which must still be there after the failure. */
-  typed?: { placeholder: string; value: string }
-  tap(page: Page): Promise<void>
-  opened(page: Page): Promise<void>
 }
 
 /** Logs in as the county account and opens the first problem of its to-do list, with its photos. */
@@ -35,40 +25,15 @@ async function toProblemPhotos(page: Page): Promise<string> {
   return (await screen(page).getAttribute('data-route'))!
 }
 
-
 const ROWS: Row[] = [
+  { ...CODE_TAPS.menu, failure: 'fails' },
+  { ...CODE_TAPS.households, failure: 'stalls' },
   {
-    name: 'the function menu after the login',
-    source: 'src/pages/index/func.vue',
-    failure: 'fails',
-    account: ACCOUNTS.county,
-    reach: async () => 'pages/login/login',
-    typed: { placeholder: '请输入账号', value: ACCOUNTS.county },
-    async tap(page) {
-      await screen(page).getByPlaceholder('请输入密码').fill(PASSWORD)
-      await screen(page).getByRole('button', { name: '登录' }).click()
-    },
-    opened: (page) => onScreen(page, 'pages/index/func'),
-  },
-  {
-    name: 'a village\'s household list',
-    source: 'src/pages/index/member_list.vue',
-    failure: 'stalls',
-    account: ACCOUNTS.county,
-    reach: toTownship,
-    typed: { placeholder: '请输入姓名或身份证号', value: '张' },
-    tap: (page) => regionRow(page, '红星村').click(),
-    opened: (page) => onScreen(page, 'pages/index/member_list'),
-  },
-  {
+    ...CODE_TAPS.todo,
     name: 'the to-do list with its pull-down refresh',
-    source: 'src/pages/problem/index.vue',
     failure: 'fails',
-    account: ACCOUNTS.county,
-    reach: async (page) => (await toFunc(page, ACCOUNTS.county), 'pages/index/func'),
-    tap: (page) => screen(page).getByAltText('问题整改').click(),
     async opened(page) {
-      await onScreen(page, 'pages/problem/index')
+      await CODE_TAPS.todo.opened(page)
       await expect(screen(page).locator('.van-pull-refresh')).toHaveCount(1)
     },
   },
@@ -76,7 +41,6 @@ const ROWS: Row[] = [
     name: 'the chart library of the overview dashboard',
     source: 'src/render/echarts.ts',
     failure: 'fails',
-    account: ACCOUNTS.province,
     reach: async (page) => (await toFunc(page, ACCOUNTS.province), 'pages/index/func'),
     tap: (page) => screen(page).getByAltText('问题整改').click(),
     async opened(page) {
@@ -88,7 +52,6 @@ const ROWS: Row[] = [
     name: 'the slider check',
     source: 'src/controls/SliderCheck.vue',
     failure: 'fails',
-    account: ACCOUNTS.slider,
     reach: async () => 'pages/login/login',
     typed: { placeholder: '请输入账号', value: ACCOUNTS.slider },
     async tap(page) {
@@ -101,7 +64,6 @@ const ROWS: Row[] = [
     name: 'the image previewer',
     source: 'src/platform/previewKit.ts',
     failure: 'stalls',
-    account: ACCOUNTS.county,
     reach: toProblemPhotos,
     tap: (page) => screen(page).getByAltText('图片').first().click(),
     opened: (page) => expect(page.locator('.van-image-preview')).toBeVisible(),
@@ -173,7 +135,6 @@ interface Wait {
   name: string
   /** The source module whose chunk is held on its way. */
   source: string
-  account: string
   /** From a fresh start to the screen where the tap is made; returns that screen's route. */
   reach(page: Page): Promise<string>
   tap(page: Page): Promise<void>
@@ -185,7 +146,6 @@ const WAITS: Wait[] = [
   {
     name: 'the about sheet on the login',
     source: 'src/pages/login/AboutSheet.vue',
-    account: ACCOUNTS.county,
     reach: async () => 'pages/login/login',
     tap: (page) => screen(page).getByRole('button', { name: '关于我们' }).click(),
     shown: (page) => page.locator('.about'),
@@ -193,7 +153,6 @@ const WAITS: Wait[] = [
   {
     name: 'the slider check on the login',
     source: 'src/controls/SliderCheck.vue',
-    account: ACCOUNTS.slider,
     reach: async () => 'pages/login/login',
     async tap(page) {
       await screen(page).getByPlaceholder('请输入账号').fill(ACCOUNTS.slider)
@@ -205,7 +164,6 @@ const WAITS: Wait[] = [
   {
     name: 'the image previewer on a problem',
     source: 'src/platform/previewKit.ts',
-    account: ACCOUNTS.county,
     reach: toProblemPhotos,
     tap: (page) => screen(page).getByAltText('图片').first().click(),
     shown: (page) => page.locator('.van-image-preview'),
@@ -213,7 +171,6 @@ const WAITS: Wait[] = [
   {
     name: 'the to-do list with its pull-down refresh',
     source: 'src/pages/problem/index.vue',
-    account: ACCOUNTS.county,
     reach: async (page) => (await toFunc(page, ACCOUNTS.county), 'pages/index/func'),
     tap: (page) => screen(page).getByAltText('问题整改').click(),
     shown: (page) => page.locator('.qv-screen[data-route="pages/problem/index"] .van-pull-refresh'),
@@ -221,7 +178,6 @@ const WAITS: Wait[] = [
   {
     name: 'the chart library of the overview',
     source: 'src/render/echarts.ts',
-    account: ACCOUNTS.province,
     reach: async (page) => (await toFunc(page, ACCOUNTS.province), 'pages/index/func'),
     tap: (page) => screen(page).getByAltText('问题整改').click(),
     shown: (page) => page.locator('.qv-screen[data-route="pages/problem/pro_column"]'),

@@ -165,6 +165,49 @@ export async function toTownship(page: Page) {
   return 'pages/index/index'
 }
 
+/** A tap that opens a screen whose code is fetched at that tap, from a fresh start. */
+export interface CodeTap {
+  name: string
+  /** The source module whose chunk the tap fetches. */
+  source: string
+  /** From a fresh start to the screen where the tap is made; gives that screen's route. */
+  reach(page: Page): Promise<string>
+  /** Something the user typed there, which must still be there after a failure. */
+  typed?: { placeholder: string; value: string }
+  tap(page: Page): Promise<void>
+  opened(page: Page): Promise<void>
+}
+
+/** The taps whose screens' code the delivery tests hold back or spoil. */
+export const CODE_TAPS = {
+  menu: {
+    name: 'the function menu after the login',
+    source: 'src/pages/index/func.vue',
+    reach: async (page) => (await expect(screen(page).getByPlaceholder('请输入账号')).toBeVisible(), 'pages/login/login'),
+    typed: { placeholder: '请输入账号', value: ACCOUNTS.county },
+    async tap(page) {
+      await screen(page).getByPlaceholder('请输入密码').fill(PASSWORD)
+      await screen(page).getByRole('button', { name: '登录' }).click()
+    },
+    opened: (page) => onScreen(page, 'pages/index/func'),
+  },
+  households: {
+    name: 'a village\'s household list',
+    source: 'src/pages/index/member_list.vue',
+    reach: toTownship,
+    typed: { placeholder: '请输入姓名或身份证号', value: '张' },
+    tap: (page) => regionRow(page, '红星村').click(),
+    opened: (page) => onScreen(page, 'pages/index/member_list'),
+  },
+  todo: {
+    name: 'the to-do list',
+    source: 'src/pages/problem/index.vue',
+    reach: async (page) => (await toFunc(page, ACCOUNTS.county), 'pages/index/func'),
+    tap: (page) => screen(page).getByAltText('问题整改').click(),
+    opened: (page) => onScreen(page, 'pages/problem/index'),
+  },
+} satisfies Record<string, CodeTap>
+
 /** Logs in and opens the problem module's to-do list from the function menu. */
 export async function openTodo(page: Page, account: string = ACCOUNTS.county) {
   await login(page, account)

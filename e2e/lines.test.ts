@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from '@playwright/test'
-import { test, expect, ACCOUNTS, PASSWORD, builtScript, builtStyle, filesToOpen, onScreen, screen, slowLine, toFunc, toTownship, regionRow, type Line, type Standin } from './fixtures'
+import { test, expect, CODE_TAPS, type CodeTap, ACCOUNTS, PASSWORD, builtScript, builtStyle, filesToOpen, screen, slowLine, toFunc, type Line, type Standin } from './fixtures'
 import { todoFor } from '../standin/routes/problemLists'
 import type { Row } from '../standin/store'
 
@@ -65,42 +65,8 @@ const wholeSheet = (page: Page, path: string) =>
   )
 
 test.describe('a wrong body for a screen\'s code: the message, the same screen; the same tap works once the line is sound, and nothing bad is kept', () => {
-  interface Screen {
-    name: string
-    source: string
-    /** From a fresh start to the screen where the tap is made; gives that screen's route. */
-    reach(page: Page): Promise<string>
-    typed?: { placeholder: string; value: string }
-    tap(page: Page): Promise<void>
-    opened(page: Page): Promise<void>
-  }
-  const FUNC: Screen = {
-    name: 'the function menu after the login',
-    source: 'src/pages/index/func.vue',
-    reach: async (page) => (await expect(loginField(page)).toBeVisible(), 'pages/login/login'),
-    typed: { placeholder: '请输入账号', value: ACCOUNTS.county },
-    async tap(page) {
-      await screen(page).getByPlaceholder('请输入密码').fill(PASSWORD)
-      await screen(page).getByRole('button', { name: '登录' }).click()
-    },
-    opened: (page) => onScreen(page, 'pages/index/func'),
-  }
-  const HOUSEHOLDS: Screen = {
-    name: 'a village\'s household list',
-    source: 'src/pages/index/member_list.vue',
-    reach: toTownship,
-    typed: { placeholder: '请输入姓名或身份证号', value: '张' },
-    tap: (page) => regionRow(page, '红星村').click(),
-    opened: (page) => onScreen(page, 'pages/index/member_list'),
-  }
-  const TODO: Screen = {
-    name: 'the to-do list',
-    source: 'src/pages/problem/index.vue',
-    reach: async (page) => (await toFunc(page, ACCOUNTS.county), 'pages/index/func'),
-    tap: (page) => screen(page).getByAltText('问题整改').click(),
-    opened: (page) => onScreen(page, 'pages/problem/index'),
-  }
-  const ROWS: { fault: WrongBody; screen: Screen; file: 'chunk' | 'style sheet' }[] = [
+  const { menu: FUNC, households: HOUSEHOLDS, todo: TODO } = CODE_TAPS
+  const ROWS: { fault: WrongBody; screen: CodeTap; file: 'chunk' | 'style sheet' }[] = [
     { fault: 'half', screen: FUNC, file: 'chunk' },
     { fault: 'half', screen: HOUSEHOLDS, file: 'style sheet' },
     { fault: 'portal', screen: HOUSEHOLDS, file: 'chunk' },
