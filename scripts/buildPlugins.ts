@@ -13,6 +13,9 @@ export function integrityOf(source: string | Uint8Array): string {
   return `sha384-${createHash('sha384').update(source).digest('base64')}`
 }
 
+/** The digest of a file of the bundle, as it is written. */
+const integrityOfOutput = (file: Rolldown.OutputChunk | Rolldown.OutputAsset) => integrityOf(file.type === 'chunk' ? file.code : file.source)
+
 const src = (path: string) => fileURLToPath(new URL(`../src/${path}`, import.meta.url))
 
 const KIT_ICON_CSS = /[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/
@@ -124,7 +127,7 @@ export function codeDigests(): Plugin {
         const integrity: Record<string, string> = {}
         for (const file of Object.values(bundle).sort((a, b) => a.fileName.localeCompare(b.fileName))) {
           if (!/^assets\/[^/]+\.(js|css)$/.test(file.fileName)) continue
-          integrity[base + file.fileName] = integrityOf(file.type === 'chunk' ? file.code : file.source)
+          integrity[base + file.fileName] = integrityOfOutput(file)
         }
         const html = String(page.source)
         // Before the first module script: a map that comes after one is not taken.
@@ -215,7 +218,7 @@ export function entryFallback(): Plugin {
         for (const tag of tags) {
           const file = bundle[fileOfUrl(urlOfTag(tag))]
           if (!file) return this.error(`index.html loads ${urlOfTag(tag)}, which is not in the build`)
-          const digest = integrityOf(file.type === 'chunk' ? file.code : file.source)
+          const digest = integrityOfOutput(file)
           out = out.replace(tag, tag.replace(/\s*\/?>/, ` integrity="${digest}"$&`))
         }
         const first = Math.min(...tags.map((tag) => html.indexOf(tag)))

@@ -108,17 +108,18 @@ function turn(signal: AbortSignal): Promise<() => void> {
   })
 }
 
-/** Runs `work` with a signal that aborts after `ms` of silence; `progressed` restarts the clock. */
+/** Runs `work` with a signal that aborts after STALL_MS of silence; `progressed` restarts the clock. */
 async function whileNotSilent<T>(outer: AbortSignal, work: (signal: AbortSignal, progressed: () => void) => Promise<T>): Promise<T> {
   if (outer.aborted) throw outer.reason
   const controller = new AbortController()
   const abort = () => controller.abort(outer.reason)
   outer.addEventListener('abort', abort, { once: true })
-  let timer = setTimeout(() => controller.abort(new Error('no byte came')), STALL_MS)
+  let timer: ReturnType<typeof setTimeout> | undefined
   const progressed = () => {
     clearTimeout(timer)
     timer = setTimeout(() => controller.abort(new Error('no byte came')), STALL_MS)
   }
+  progressed()
   try {
     return await work(controller.signal, progressed)
   } finally {
